@@ -1,0 +1,37 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+
+// The sandbox writes its public key here on first start; a local build picks it up
+// unless VITE_RSA_PUBLIC_KEY is given.
+const localKey = fileURLToPath(new URL('./.data/rsa_public.pem', import.meta.url))
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (!env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
+    process.env.VITE_RSA_PUBLIC_KEY = readFileSync(localKey, 'utf8')
+  }
+  const sandboxPort = process.env.PORT ?? '8080'
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      // The simulated device and phone frame exist only in builds meant for the sandbox.
+      __SIMULATED_DEVICE__: JSON.stringify(process.env.VITE_SIMULATED_DEVICE !== 'false'),
+    },
+    server: {
+      proxy: {
+        '/gateway': `http://127.0.0.1:${sandboxPort}`,
+        '/__sandbox': `http://127.0.0.1:${sandboxPort}`,
+      },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1200,
+    },
+  }
+})
