@@ -1,0 +1,146 @@
+/**
+ * The request pipeline: every operation of the catalog passes the request step (scrub empty
+ * texts, add the token) and the response step (envelope, refusals as toasts, 401 ends the login).
+ */
+
+export const DEFAULT_FAILURE = '系统异常请稍后再试！'
+export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
+
+export type Params = Record<string, any>
+
+/** Why an operation failed; already shown to the user, so callers only undo their own state. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: 'refused' | 'unauthorized' | 'network',
+    message: string,
+    readonly status = 0,
+    readonly body: unknown = undefined,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
+
+export interface PipelineDeps {
+  baseUrl: string
+  timeoutMs: number
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+  /** Read afresh for every request, so a login or a full clear counts at once. */
+  getToken: () => string
+  alert: (text: string, duration?: number) => void
+  hideLoading: () => void
+  /** Full clear and relaunch of the login page. */
+  onUnauthorized: () => void
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Request step on the caller's own record: drop `showLoading`, and turn empty texts into null
+ * at the top level, in the direct members of top-level records and lists, and in the fields of
+ * records directly inside a top-level list. Nothing deeper changes.
+ */
+export function requestStep(record: Params): Params {
+  delete record.showLoading
+  for (const key of Object.keys(record)) {
+    const value = record[key]
+    if (value === '') record[key] = null
+    else if (Array.isArray(value)) {
+      value.forEach((el, i) => {
+        if (el === '') value[i] = null
+        else if (isRecord(el)) for (const k of Object.keys(el)) if (el[k] === '') el[k] = null
+      })
+    } else if (isRecord(value)) {
+      for (const k of Object.keys(value)) if (value[k] === '') value[k] = null
+    }
+  }
+  return record
+}
+
+function toQuery(record: Params): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(record)) {
+    // Absent and null values are left out of a query string rather than sent as "null".
+    if (v === undefined || v === null) continue
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = q.toString()
+  return s ? `?${s}` : ''
+}
+
+const hasCode = (body: unknown): body is { code: unknown; msg?: unknown; message?: unknown; data?: unknown } =>
+  isRecord(body) && body.code !== undefined && body.code !== null && body.code !== '' && body.code !== 0
+
+export function createPipeline(deps: PipelineDeps) {
+  const refuse = (text: string, status: number, body: unknown): never => {
+    deps.hideLoading()
+    deps.alert(text, 3000)
+    throw new RequestError('refused', text, status, body)
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}): Promise<any> {
+    requestStep(record)
+    const init: RequestInit = { method, headers: { ...headers }, signal: AbortSignal.timeout(deps.timeoutMs) }
+    const h = init.headers as Record<string, string>
+    const token = deps.getToken()
+    if (token) h.Authorization = token
+    const empty = JSON.stringify(record) === '{}'
+    let url = deps.baseUrl + path
+    if (!empty) {
+      if (method === 'GET') url += toQuery(record)
+      else {
+        h['Content-Type'] = 'application/json'
+        init.body = JSON.stringify(record)
+      }
+    }
+
+    let res: Response
+    let text: string
+    try {
+      res = await deps.fetch(url, init)
+      text = await res.text()
+    } catch (err) {
+      deps.hideLoading()
+      deps.alert(NETWORK_FAILURE, 3000)
+      throw new RequestError('network', err instanceof Error ? err.message : String(err))
+    }
+    return responseStep(res.status, text)
+  }
+
+  function responseStep(status: number, text: string): unknown {
+    if (status === 401) {
+      deps.onUnauthorized()
+      throw new RequestError('unauthorized', 'unauthorized', 401)
+    }
+    let body: unknown
+    try {
+      body = text === '' ? undefined : JSON.parse(text)
+    } catch {
+      return refuse(DEFAULT_FAILURE, status, text)
+    }
+    if (hasCode(body)) {
+      if (body.code === '00') return body.data
+      const msg = typeof body.msg === 'string' && body.msg ? body.msg : typeof body.message === 'string' && body.message ? body.message : DEFAULT_FAILURE
+      return refuse(msg, status, body)
+    }
+    // A failed HTTP status without an envelope is an error page, never a payload.
+    if (status >= 400 || body === undefined) return refuse(DEFAULT_FAILURE, status, body)
+    return body
+  }
+
+  return { send, responseStep }
+}
+
+export type Pipeline = ReturnType<typeof createPipeline>
+
+let installed: Pipeline | undefined
+
+export function installPipeline(pipeline: Pipeline): void {
+  installed = pipeline
+}
+
+export function pipeline(): Pipeline {
+  if (!installed) throw new Error('The request pipeline is not installed')
+  return installed
+}

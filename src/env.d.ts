@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_DOC_HOST?: string
+  readonly VITE_RSA_PUBLIC_KEY?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_EXEMPT_PHONE?: string
+}
+
+declare const __SIMULATED_DEVICE__: boolean
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

@@ -1,0 +1,77 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { setDialogDefaultOptions, setToastDefaultOptions } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/theme.css'
+import App from './App.vue'
+import { config } from './config'
+import { installPlatform, platform } from './platform'
+import { reportError } from './platform/errors'
+import { createWebPlatform } from './platform/web'
+import { device } from './platform/simulated'
+import { appNavigator, bindBackAction } from './navigation'
+import { useStore } from './store'
+import { fullClear, getStorage } from './store/storage'
+import { $alert, $null, $showLoading } from './common/globals'
+import { createPipeline, installPipeline, RequestError } from './common/http/http.interceptor'
+import { api } from './common/http'
+import { createLifecycle } from './lifecycle'
+
+// 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
+setToastDefaultOptions({ teleport: '#kx-screen' })
+setDialogDefaultOptions({ teleport: '#kx-screen' })
+installPlatform({ ...createWebPlatform(), navigator: appNavigator })
+document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
+
+// 2–3. The state store and the application root with it.
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+useStore(pinia)
+
+// 4. The global screen helpers.
+Object.assign(app.config.globalProperties, { $alert, $showLoading, $null })
+app.config.errorHandler = (err) => reportError(err)
+window.addEventListener('unhandledrejection', (e) => {
+  // Refused requests were shown to the user already; guard errors end a handler on purpose.
+  if (e.reason instanceof RequestError || e.reason?.name === 'NullGuardError') {
+    e.preventDefault()
+    if (e.reason instanceof RequestError) console.warn(`request ${e.reason.kind}: ${e.reason.message}`)
+  }
+})
+
+// 5. The request pipeline, toasting through the root's $alert.
+installPipeline(
+  createPipeline({
+    baseUrl: config.settings.baseUrl,
+    timeoutMs: config.requestTimeoutMs,
+    fetch: (url, init) => (device.net === 'off' ? Promise.reject(new TypeError('offline')) : window.fetch(url, init)),
+    getToken: () => {
+      const t = getStorage('token')
+      return typeof t === 'string' ? t : ''
+    },
+    alert: (text, duration) => app.config.globalProperties.$alert(text, duration),
+    hideLoading: () => platform.ui.hideLoading(),
+    onUnauthorized: () => {
+      fullClear()
+      void platform.navigator.reLaunch('pages/login/login').catch(() => undefined)
+    },
+  }),
+)
+
+// 6. The table of named operations.
+app.config.globalProperties.$api = api
+
+// 7. Mount; the entry page opens.
+app.mount('#app')
+bindBackAction()
+
+const lifecycle = createLifecycle()
+lifecycle.launch()
+platform.system.onAppStateChange((s) => {
+  if (s === 'hide') lifecycle.hide()
+  else lifecycle.show()
+  appNavigator.appState(s)
+})
+void appNavigator.reLaunch(config.entryPage)

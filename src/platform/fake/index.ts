@@ -1,0 +1,145 @@
+import { createEvents } from '../events'
+import { createStorage, memoryBackend } from '../storage'
+import type { ModalOptions, NavigatorPort, Platform, SystemInfo, ToastOptions, UiPort, SystemPort, AppState } from '../types'
+
+export interface FakeUi extends UiPort {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: boolean
+  /** Answers for the next modals, in order; confirm when none is left. */
+  modalAnswers: boolean[]
+  sheetAnswers: number[]
+}
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    modals: [],
+    loading: false,
+    modalAnswers: [],
+    sheetAnswers: [],
+    toast(o) {
+      ui.loading = false
+      ui.toasts.push(o)
+    },
+    showLoading() {
+      ui.loading = true
+    },
+    hideLoading() {
+      ui.loading = false
+    },
+    async modal(o) {
+      ui.modals.push(o)
+      const confirm = ui.modalAnswers.length ? ui.modalAnswers.shift()! : true
+      return { confirm, cancel: !confirm }
+    },
+    async actionSheet() {
+      return ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1
+    },
+  }
+  return ui
+}
+
+export interface FakeNavigator extends NavigatorPort {
+  calls: { type: string; url?: string; delta?: number }[]
+}
+
+/** Records navigation; screen tests mount one page and look at what it asked for. */
+export function createFakeNavigator(): FakeNavigator {
+  let current = ''
+  const calls: FakeNavigator['calls'] = []
+  const move = (type: string) => async (url: string) => {
+    calls.push({ type, url })
+    current = url.replace(/^\/+/, '').split('?')[0]
+  }
+  return {
+    calls,
+    navigateTo: move('navigateTo'),
+    redirectTo: move('redirectTo'),
+    reLaunch: move('reLaunch'),
+    switchTab: move('switchTab'),
+    async navigateBack(delta = 1) {
+      calls.push({ type: 'navigateBack', delta })
+    },
+    async back() {
+      calls.push({ type: 'back' })
+    },
+    currentPath: () => current,
+    setTitle(title) {
+      calls.push({ type: 'setTitle', url: title })
+    },
+  }
+}
+
+export interface FakeSystem extends SystemPort {
+  infoValue: SystemInfo
+  networkType: string
+  actions: string[]
+  clipboard: string
+  emitAppState(state: AppState): void
+  emitNetwork(online: boolean): void
+}
+
+export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
+  const stateCbs = new Set<(s: AppState) => void>()
+  const netCbs = new Set<(o: boolean) => void>()
+  const sys: FakeSystem = {
+    infoValue: {
+      platform: 'android',
+      deviceId: 'FAKE-DEVICE-1',
+      model: 'Fake',
+      system: 'Android 14',
+      statusBarHeight: 20,
+      windowHeight: 800,
+      appId: 'com.kx.velunor',
+      kitAppId: '__UNI__KXVELUNOR',
+      ...info,
+    },
+    networkType: 'wifi',
+    actions: [],
+    clipboard: '',
+    info: () => sys.infoValue,
+    getNetworkType: async () => sys.networkType,
+    onNetworkChange(cb) {
+      netCbs.add(cb)
+      return () => netCbs.delete(cb)
+    },
+    onAppStateChange(cb) {
+      stateCbs.add(cb)
+      return () => stateCbs.delete(cb)
+    },
+    lockPortrait: () => void sys.actions.push('lockPortrait'),
+    quit: () => void sys.actions.push('quit'),
+    restart: () => void sys.actions.push('restart'),
+    openURL: (url) => void sys.actions.push(`openURL ${url}`),
+    openAppSettings: () => void sys.actions.push('openAppSettings'),
+    openLocationSettings: () => void sys.actions.push('openLocationSettings'),
+    async setClipboard(text) {
+      sys.clipboard = text
+    },
+    emitAppState: (s) => stateCbs.forEach((cb) => cb(s)),
+    emitNetwork: (o) => netCbs.forEach((cb) => cb(o)),
+  }
+  return sys
+}
+
+const unscripted = (port: string) =>
+  new Proxy({}, { get: (_t, name) => () => { throw new Error(`fake ${port}.${String(name)} is not scripted`) } })
+
+export type FakePlatform = Platform & { ui: FakeUi; navigator: FakeNavigator; system: FakeSystem }
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return {
+    navigator: createFakeNavigator(),
+    storage: createStorage({ backend: memoryBackend() }),
+    ui: createFakeUi(),
+    system: createFakeSystem(),
+    events: createEvents(),
+    media: unscripted('media') as Platform['media'],
+    location: unscripted('location') as Platform['location'],
+    permission: unscripted('permission') as Platform['permission'],
+    plugins: unscripted('plugins') as Platform['plugins'],
+    update: unscripted('update') as Platform['update'],
+    ...overrides,
+  } as FakePlatform
+}

@@ -1,0 +1,180 @@
+/** The ports through which the app reaches the phone. Adapters: web/ (browsers), fake/ (tests). */
+
+export type Query = Record<string, string>
+
+export interface NavigatorPort {
+  /** Push a page; `url` is a page path, optionally with "?a=1&b=2". */
+  navigateTo(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  /** The system back action (hardware back, browser back). */
+  back(): Promise<void>
+  /** The page path on top of the stack ('' while empty). */
+  currentPath(): string
+  setTitle(title: string): void
+}
+
+export interface StoragePort {
+  /** A key never written reads as the empty text. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key of the app. */
+  clear(): void
+  keys(): string[]
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail'
+  /** ms; 1500 when left out */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiPort {
+  /** Single instance: a toast takes the place of the loading overlay. */
+  toast(opts: ToastOptions): void
+  /** Modal loading overlay that blocks every touch. */
+  showLoading(opts?: { title?: string }): void
+  /** Hides the loading overlay only; a toast on screen stays. */
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** Resolves with the tapped index, or -1 when dismissed. */
+  actionSheet(opts: { itemList: string[] }): Promise<number>
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  deviceId: string
+  model: string
+  system: string
+  statusBarHeight: number
+  windowHeight: number
+  /** Android package name or iOS bundle identifier. */
+  appId: string
+  /** The application kit's id of this app. */
+  kitAppId: string
+}
+
+export type AppState = 'show' | 'hide'
+
+export interface SystemPort {
+  info(): SystemInfo
+  /** "wifi", "4g", … or "none". */
+  getNetworkType(): Promise<string>
+  onNetworkChange(cb: (online: boolean) => void): () => void
+  onAppStateChange(cb: (state: AppState) => void): () => void
+  lockPortrait(): void
+  quit(): void
+  /** Reload from the entry page; storage survives, memory does not. */
+  restart(): void
+  openURL(url: string): void
+  openAppSettings(): void
+  openLocationSettings(): void
+  setClipboard(text: string): Promise<void>
+}
+
+export interface EventsPort {
+  on(name: string, cb: (payload: any) => void): void
+  off(name: string, cb?: (payload: any) => void): void
+  emit(name: string, payload?: any): void
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType: ('album' | 'camera')[]
+  sizeType: ('original' | 'compressed')[]
+}
+
+export interface CompressOptions {
+  src: string
+  dst: string
+  /** "40%" or "100%" */
+  width: string
+  height: string
+  quality: number
+  overwrite: boolean
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface MediaPort {
+  /** Resolves with the chosen file paths, or null when the choice was cancelled. */
+  chooseImage(opts: ChooseImageOptions): Promise<string[] | null>
+  compressImage(opts: CompressOptions): Promise<string>
+  getFileSize(path: string): Promise<number>
+  readAsDataURL(path: string): Promise<string>
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
+  saveFile(tempFilePath: string): Promise<string>
+  openDocument(path: string): Promise<void>
+  saveImageToAlbum(path: string): Promise<void>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface LocationPort {
+  /** Rejects with `{ code }` (1 refused, 22 off, -1505 no fix, others). */
+  getLocation(opts: { type: 'wgs84' | 'gcj02' }): Promise<Position>
+  chooseLocation(opts?: Partial<Position>): Promise<ChosenPlace | null>
+}
+
+export interface AndroidPermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export type IosAuthStatus = 'notDetermined' | 'authorized' | 'denied' | 'restricted'
+
+export interface PermissionPort {
+  /** Rejects with `{ code, message }` when the system request itself fails. */
+  requestAndroid(permissions: string[]): Promise<AndroidPermissionAnswer>
+  /** The app's camera authorisation as Android reports it after a permanent refusal. */
+  androidCameraAuthStatus(): 'authorized' | 'denied' | 'notDetermined'
+  iosAuthStatus(kind: 'camera'): IosAuthStatus
+  isJailbroken(): boolean
+  fileExists(path: string): Promise<boolean>
+}
+
+export interface PluginsPort {
+  requireNativePlugin(name: string): any
+}
+
+export interface UpdatePort {
+  /** Installs a hot-update package or an application package. */
+  install(path: string, opts: { force: boolean }): Promise<void>
+}
+
+export interface Platform {
+  navigator: NavigatorPort
+  storage: StoragePort
+  ui: UiPort
+  system: SystemPort
+  events: EventsPort
+  media: MediaPort
+  location: LocationPort
+  permission: PermissionPort
+  plugins: PluginsPort
+  update: UpdatePort
+}

@@ -1,0 +1,70 @@
+import { platform } from '@/platform'
+
+/** An image record: the id the service gave an uploaded picture, and its type. */
+export interface ImageRecord {
+  id: string
+  type: string
+}
+
+export interface TabEntry {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** Every local storage key and the type of its value. */
+export interface StorageSchema {
+  token: string
+  /** The `user` member of the login reply; screens read `user.bussinessNo` and `user.phone`. */
+  userinfo: { user?: { bussinessNo?: string; phone?: string; [k: string]: unknown }; [k: string]: unknown }
+  isGuide: 1
+  isAgree: 1
+  elderMode: boolean
+  tabBarList: TabEntry[]
+  quilletMerchantDeviceId1: string
+  nfcFirstLogin: unknown
+  isSleep: 'TRUE' | 'FALSE'
+  isMRLO1_execute: 'TRUE'
+  audit_status: string
+  stepTwo: 'TRUE'
+  stepThree: 'TRUE'
+  businessImgList: ImageRecord[]
+  smsCode: string
+  provinceCode: string
+  cityCode: string
+  cityBankName: string
+  cityBankCode: string
+  QUERY: 'QUERY_BRANCH'
+  bankItem: Record<string, unknown>
+  nationality: unknown[]
+  orderDetail: Record<string, unknown>
+}
+
+export type StorageKey = keyof StorageSchema
+
+/** Reads a key; one never written reads as the empty text. */
+export function getStorage<K extends StorageKey>(key: K): StorageSchema[K] | '' {
+  return platform.storage.get(key) as StorageSchema[K] | ''
+}
+
+export function setStorage<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
+  platform.storage.set(key, value)
+}
+
+export function removeStorage(key: StorageKey): void {
+  platform.storage.remove(key)
+}
+
+/** Remove every key, then write `isGuide` and `isAgree` = 1: the guide and consent never show again. */
+export function fullClear(): void {
+  platform.storage.clear()
+  setStorage('isGuide', 1)
+  setStorage('isAgree', 1)
+}
+
+/** `isGuide` holds the number 1, but the text "1" counts the same. */
+export function isGuided(): boolean {
+  const v = getStorage('isGuide') as unknown
+  return v === 1 || v === '1'
+}
