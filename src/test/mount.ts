@@ -1,0 +1,38 @@
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { nextTick, type Component } from 'vue'
+import { createPageContext, PAGE_CONTEXT, runHook, type HookName } from '@/platform/page'
+import { $alert, $null, $showLoading } from '@/common/globals'
+import { api } from '@/common/http'
+import type { Query } from '@/platform'
+
+/**
+ * Mounts one screen as a page of its own: provides its page context, runs onLoad(query),
+ * onShow and onReady, and returns the wrapper with a way to run more hooks.
+ */
+export async function mountPage(component: Component, opts: { path?: string; query?: Query; mount?: ComponentMountingOptions<any> } = {}) {
+  const ctx = createPageContext(opts.path ?? 'pages/test', opts.query ?? {})
+  const wrapper = mount(component, {
+    ...opts.mount,
+    global: {
+      plugins: [getActivePinia()!],
+      provide: { [PAGE_CONTEXT as symbol]: ctx },
+      config: { globalProperties: { $alert, $showLoading, $null, $api: api } as any },
+      ...opts.mount?.global,
+    },
+    attachTo: document.body,
+  })
+  runHook(ctx, 'load', ctx.query)
+  runHook(ctx, 'show')
+  await nextTick()
+  runHook(ctx, 'ready')
+  await flushPromises()
+  return {
+    wrapper,
+    ctx,
+    async hook(name: HookName, arg?: unknown) {
+      runHook(ctx, name, arg)
+      await flushPromises()
+    },
+  }
+}
