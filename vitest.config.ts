@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -12,6 +12,8 @@ export default defineConfig((env) =>
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
+            // Vant's components import their CSS; let Vite handle them instead of Node.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

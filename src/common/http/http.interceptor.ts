@@ -81,7 +81,10 @@ export function createPipeline(deps: PipelineDeps) {
 
   async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}): Promise<any> {
     requestStep(record)
-    const init: RequestInit = { method, headers: { ...headers }, signal: AbortSignal.timeout(deps.timeoutMs) }
+    // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(new DOMException('time-out', 'TimeoutError')), deps.timeoutMs)
+    const init: RequestInit = { method, headers: { ...headers }, signal: abort.signal }
     const h = init.headers as Record<string, string>
     const token = deps.getToken()
     if (token) h.Authorization = token
@@ -104,6 +107,8 @@ export function createPipeline(deps: PipelineDeps) {
       deps.hideLoading()
       deps.alert(NETWORK_FAILURE, 3000)
       throw new RequestError('network', err instanceof Error ? err.message : String(err))
+    } finally {
+      clearTimeout(timer)
     }
     return responseStep(res.status, text)
   }

@@ -1,0 +1,40 @@
+import { test, expect } from './support/fixtures'
+
+test.describe('first start', () => {
+  test('shows the start page, then the guide; the third slide starts the login', async ({ app, page }) => {
+    await app.open()
+    await expect(page.locator('[data-page="start"]')).toBeVisible()
+    const shownAt = Date.now()
+    await expect(page.locator('[data-page="guide"]')).toBeVisible()
+    expect(Date.now() - shownAt).toBeGreaterThan(700)
+    await expect(page.locator('[data-page="start"]')).toHaveCount(0)
+    await expect(page.getByText('轻松收款  放心收款')).toBeVisible()
+
+    // Swipe only: two swipes to the left reach the third slide.
+    const swipe = async () => {
+      const box = (await page.locator('.guide__swipe').boundingBox())!
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + box.width * 0.85, y)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
+      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
+      await page.mouse.up()
+      await page.waitForTimeout(600)
+    }
+    await swipe()
+    await expect(page.getByText('轻松收款  实时查询')).toBeInViewport()
+    await swipe()
+    await expect(page.getByText('轻松收款  安全保障')).toBeInViewport()
+    await page.getByRole('button', { name: '开始体验' }).click()
+
+    await expect(page.locator('.kx-page[data-path="pages/login/login"]')).toBeVisible()
+    expect((await app.storage()).isGuide).toBe(1)
+  })
+
+  test('a second start with isGuide set skips the guide', async ({ app, page }) => {
+    await app.setStorage({ isGuide: 1 })
+    await app.open()
+    await expect(page.locator('.kx-page[data-path="pages/login/login"]')).toBeVisible()
+    await expect(page.locator('[data-page="guide"]')).toHaveCount(0)
+  })
+})

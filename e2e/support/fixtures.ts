@@ -1,0 +1,93 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildSandbox } from '../../sandbox/src/server'
+import { DATA_DIR, DIST_DIR, RUN_DIR } from './paths'
+
+export interface Sandbox {
+  url: string
+  /** Calls a developer endpoint of the sandbox (`/__sandbox/...`). */
+  dev<T = any>(path: string, body?: unknown): Promise<T>
+}
+
+type WorkerFixtures = { sandbox: Sandbox; server: FastifyInstance }
+
+/**
+ * Each worker runs its own sandbox (own database file) serving the one build of the app;
+ * every test starts from the seeds.
+ */
+export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first argument
+    async ({}, use, info) => {
+      const dir = mkdtempSync(join(RUN_DIR, `w${info.workerIndex}-`))
+      const app = await buildSandbox({ dbPath: join(dir, 'sandbox.db'), dataDir: DATA_DIR, staticDir: DIST_DIR })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      await use(app)
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: [
+    async ({ server }, use) => {
+      const addr = server.server.address()
+      const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : ''
+      await use({
+        url,
+        async dev(path, body) {
+          const res = await fetch(url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+          const text = await res.text()
+          return text ? JSON.parse(text) : undefined
+        },
+      })
+    },
+    { scope: 'worker' },
+  ],
+  sandboxUrl: async ({ sandbox }, use) => {
+    await sandbox.dev('/__sandbox/reset', {})
+    await use(sandbox.url)
+  },
+  baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
+  app: async ({ page, sandboxUrl }, use) => use(new AppDriver(page, sandboxUrl)),
+})
+
+/** What a merchant does with the app, in the words of the screens. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly url: string,
+  ) {}
+
+  /** Opens the app; `device` are simulated-device address parameters such as `{ platform: 'ios' }`. */
+  async open(device: Record<string, string> = {}) {
+    const q = new URLSearchParams(device).toString()
+    await this.page.goto(`/${q ? `?${q}` : ''}`)
+  }
+
+  /** The page on top of the stack. */
+  top() {
+    return this.page.locator('.kx-page:visible')
+  }
+
+  async storage(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, unknown> = {}
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!
+        if (!k.startsWith('__kx.')) out[k] = JSON.parse(localStorage.getItem(k)!)
+      }
+      return out
+    })
+  }
+
+  async setStorage(values: Record<string, unknown>) {
+    await this.page.addInitScript((v) => {
+      if (sessionStorage.getItem('kx.e2e.seeded')) return
+      sessionStorage.setItem('kx.e2e.seeded', '1')
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
+    }, values)
+  }
+}
+
+export { expect }
