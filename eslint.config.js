@@ -38,7 +38,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, __SIMULATED_DEVICE__: 'readonly' } },
   },
   {
-    files: ['sandbox/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    files: ['sandbox/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
