@@ -1,6 +1,11 @@
 import { createEvents } from '../events'
 import { createStorage, memoryBackend } from '../storage'
 import type { ModalOptions, NavigatorPort, Platform, SystemInfo, ToastOptions, UiPort, SystemPort, AppState } from '../types'
+import { createFakeMedia, type FakeMedia } from './media'
+import { createFakeLocation, type FakeLocation } from './location'
+import { createFakePermission, type FakePermission } from './permission'
+import { createFakePlugins, type FakePlugins } from './plugins'
+import { createFakeUpdate, type FakeUpdate } from './update'
 
 export interface FakeUi extends UiPort {
   toasts: ToastOptions[]
@@ -123,10 +128,16 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
   return sys
 }
 
-const unscripted = (port: string) =>
-  new Proxy({}, { get: (_t, name) => () => { throw new Error(`fake ${port}.${String(name)} is not scripted`) } })
-
-export type FakePlatform = Platform & { ui: FakeUi; navigator: FakeNavigator; system: FakeSystem }
+export type FakePlatform = Platform & {
+  ui: FakeUi
+  navigator: FakeNavigator
+  system: FakeSystem
+  media: FakeMedia
+  location: FakeLocation
+  permission: FakePermission
+  plugins: FakePlugins
+  update: FakeUpdate
+}
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   return {
@@ -135,11 +146,17 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     ui: createFakeUi(),
     system: createFakeSystem(),
     events: createEvents(),
-    media: unscripted('media') as Platform['media'],
-    location: unscripted('location') as Platform['location'],
-    permission: unscripted('permission') as Platform['permission'],
-    plugins: unscripted('plugins') as Platform['plugins'],
-    update: unscripted('update') as Platform['update'],
+    media: createFakeMedia(),
+    location: createFakeLocation(),
+    permission: createFakePermission(),
+    plugins: createFakePlugins(),
+    update: createFakeUpdate(),
     ...overrides,
   } as FakePlatform
 }
+
+export { createFakeMedia, fakePicture, type FakeMedia } from './media'
+export { createFakeLocation, type FakeLocation } from './location'
+export { createFakePermission, type FakePermission, type AndroidAnswer } from './permission'
+export { createFakePlugins, fakeFacePlugin, fakeWillingnessPlugin, fakeScanPlugin, type FakePlugins } from './plugins'
+export { createFakeUpdate, type FakeUpdate } from './update'

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { isChinese, isIdCard, isMobile } from './validators'
+
+describe('isMobile', () => {
+  it.each([
+    { value: '13812345678', ok: true },
+    { value: '19912345678', ok: true },
+    { value: '12812345678', ok: false },
+    { value: '1381234567', ok: false },
+    { value: '138123456789', ok: false },
+    { value: '138 1234 5678', ok: false },
+    { value: 13812345678, ok: false },
+  ])('judges $value as $ok', ({ value, ok }) => {
+    expect(isMobile(value)).toBe(ok)
+  })
+})
+
+describe('isIdCard', () => {
+  it.each([
+    { title: 'a valid number', value: '11010519491231002X', ok: true },
+    { title: 'a lower-case check x', value: '11010519491231002x', ok: true },
+    { title: 'a valid number with a digit check', value: '440524188001010014', ok: true },
+    { title: 'a wrong check character', value: '110105194912310021', ok: false },
+    { title: 'one mistyped digit', value: '11010519491231012X', ok: false },
+    { title: 'two swapped digits', value: '11010519419231002X', ok: false },
+    { title: 'month 13', value: '110105194913310026', ok: false },
+    { title: '15 characters', value: '110105491231002', ok: false },
+    { title: 'a letter inside', value: '1101051949123100AX', ok: false },
+  ])('judges $title as $ok', ({ value, ok }) => {
+    expect(isIdCard(value)).toBe(ok)
+  })
+})
+
+describe('isChinese', () => {
+  it.each([
+    { value: '张三', ok: true },
+    { value: '张 三', ok: false },
+    { value: '张三a', ok: false },
+    { value: '', ok: false },
+  ])('judges "$value" as $ok', ({ value, ok }) => {
+    expect(isChinese(value)).toBe(ok)
+  })
+})

@@ -1,0 +1,28 @@
+/** The input tests the screens rely on (mobile number, identity-card number, Chinese text). */
+
+/** A mainland mobile number: 11 digits starting with 13 to 19. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/**
+ * An 18-character resident identity number: area, birth date, sequence and the GB 11643 check
+ * character. The check character is tested because a mistyped or misrecognised digit (or two
+ * swapped ones) would otherwise pass the pattern and only fail later at the service, after the
+ * merchant has moved on to the face check.
+ */
+export function isIdCard(value: unknown): boolean {
+  if (typeof value !== 'string') return false
+  const m = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.exec(value)
+  if (!m) return false
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(value[i]), 0)
+  return ID_CHECK[sum % 11] === value[17].toUpperCase()
+}
+
+/** Only Chinese characters (the basic CJK block), at least one. */
+export function isChinese(value: unknown): boolean {
+  return typeof value === 'string' && /^[\u4e00-\u9fa5]+$/.test(value)
+}

@@ -1,0 +1,79 @@
+import type { ChooseImageOptions, CompressOptions, MediaPort } from '../types'
+
+export interface FakeFile {
+  size: number
+  dataUrl: string
+}
+
+export interface FakeMedia extends MediaPort {
+  /** The phone's files by path. */
+  files: Map<string, FakeFile>
+  /** Answers for the next picture choices, in order (null = cancelled); cancelled when none is left. */
+  choices: (string[] | null)[]
+  chooseCalls: ChooseImageOptions[]
+  compressions: CompressOptions[]
+  /** When set, compression fails. */
+  compressError: Error | null
+  saved: string[]
+  opened: string[]
+  album: string[]
+}
+
+/** A picture file of `size` bytes on the fake phone. */
+export const fakePicture = (size: number, dataUrl = 'data:image/jpeg;base64,QUJD'): FakeFile => ({ size, dataUrl })
+
+/** Files in memory; compression copies the file to its target at a size set by the width. */
+export function createFakeMedia(): FakeMedia {
+  const files = new Map<string, FakeFile>()
+  const need = (path: string) => {
+    const f = files.get(path)
+    if (!f) throw Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' })
+    return f
+  }
+  const media: FakeMedia = {
+    files,
+    choices: [],
+    chooseCalls: [],
+    compressions: [],
+    compressError: null,
+    saved: [],
+    opened: [],
+    album: [],
+    async chooseImage(opts) {
+      media.chooseCalls.push(opts)
+      return media.choices.length ? media.choices.shift()! : null
+    },
+    async compressImage(opts) {
+      media.compressions.push(opts)
+      if (media.compressError) throw media.compressError
+      const src = need(opts.src)
+      const factor = parseFloat(opts.width) / 100
+      files.set(opts.dst, { size: Math.round(src.size * factor * factor), dataUrl: src.dataUrl })
+      return opts.dst
+    },
+    async getFileSize(path) {
+      return need(path).size
+    },
+    async readAsDataURL(path) {
+      return need(path).dataUrl
+    },
+    async download(url, onProgress) {
+      onProgress?.(100)
+      const path = `_downloads/${url.slice(url.lastIndexOf('/') + 1)}`
+      files.set(path, { size: 1, dataUrl: 'data:application/octet-stream;base64,' })
+      return { statusCode: 200, tempFilePath: path }
+    },
+    async saveFile(path) {
+      need(path)
+      media.saved.push(path)
+      return path
+    },
+    async openDocument(path) {
+      media.opened.push(path)
+    },
+    async saveImageToAlbum(path) {
+      media.album.push(path)
+    },
+  }
+  return media
+}
