@@ -1,0 +1,37 @@
+import { createHash } from 'node:crypto'
+import { PNG } from 'pngjs'
+
+/** A small plain PNG with a darker frame: the stand-in picture of seeded images. */
+export function framedPng(w: number, h: number, rgb: [number, number, number]): Buffer {
+  const png = new PNG({ width: w, height: h })
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4
+      const edge = x < 4 || y < 4 || x >= w - 4 || y >= h - 4
+      png.data[i] = edge ? rgb[0] >> 1 : rgb[0]
+      png.data[i + 1] = edge ? rgb[1] >> 1 : rgb[1]
+      png.data[i + 2] = edge ? rgb[2] >> 1 : rgb[2]
+      png.data[i + 3] = 255
+    }
+  }
+  return PNG.sync.write(png)
+}
+
+export type ImageKind = 'image/png' | 'image/jpeg' | 'image/webp'
+
+/** The picture's format by its first bytes; null for anything else. */
+export function sniffImage(b: Buffer): ImageKind | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'image/webp'
+  return null
+}
+
+/** Strict base64 (plain or base64url, padding optional); null when the text is not base64. */
+export function decodeBase64(s: string): Buffer | null {
+  const t = s.replace(/\s+/g, '')
+  if (t.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t)) return null
+  return Buffer.from(t, 'base64')
+}
+
+export const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')

@@ -1,0 +1,99 @@
+import type { DB } from './schema'
+
+export type Rec = Record<string, unknown>
+
+export interface Customer extends Rec {
+  customerNo: string
+  status: string
+  idCard: string
+  legalPerson: string
+  phoneNo: string
+}
+
+export function getCustomer(db: DB, customerNo: string): Customer | null {
+  const row = db.prepare('SELECT data FROM merchants WHERE customer_no = ?').get(customerNo) as { data: string } | undefined
+  return row ? (JSON.parse(row.data) as Customer) : null
+}
+
+export function putCustomer(db: DB, c: Customer, now: number): void {
+  db.prepare(`INSERT INTO merchants (customer_no, data, created_at, updated_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT(customer_no) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`)
+    .run(c.customerNo, JSON.stringify(c), now, now)
+}
+
+export function patchCustomer(db: DB, customerNo: string, patch: Rec, now: number): Customer | null {
+  const c = getCustomer(db, customerNo)
+  if (!c) return null
+  const next = { ...c, ...patch, customerNo: c.customerNo } as Customer
+  putCustomer(db, next, now)
+  return next
+}
+
+export function getSettleCard(db: DB, customerNo: string): Rec | null {
+  const row = db.prepare('SELECT data FROM settle_cards WHERE customer_no = ? AND active = 1 ORDER BY id DESC LIMIT 1').get(customerNo) as { data: string } | undefined
+  return row ? (JSON.parse(row.data) as Rec) : null
+}
+
+export function setSettleCard(db: DB, customerNo: string, card: Rec, now: number): void {
+  db.prepare('UPDATE settle_cards SET active = 0 WHERE customer_no = ?').run(customerNo)
+  db.prepare('INSERT INTO settle_cards (customer_no, data, active, created_at) VALUES (?, ?, 1, ?)').run(customerNo, JSON.stringify(card), now)
+}
+
+export interface ImageRow {
+  id: string
+  url_key: string
+  type: string
+  mime: string
+  size: number
+  sha256: string
+  owner_customer_no: string | null
+  created_at: number
+}
+
+export function getImage(db: DB, id: string): ImageRow | null {
+  return (db.prepare('SELECT id, url_key, type, mime, size, sha256, owner_customer_no, created_at FROM images WHERE id = ?').get(id) as ImageRow | undefined) ?? null
+}
+
+/** Makes `images` the merchant's image list, one per type. */
+export function bindImages(db: DB, customerNo: string, images: { id: string; type: string }[]): void {
+  db.prepare('DELETE FROM merchant_images WHERE customer_no = ?').run(customerNo)
+  const ins = db.prepare('INSERT OR REPLACE INTO merchant_images (customer_no, type, image_id) VALUES (?, ?, ?)')
+  const own = db.prepare('UPDATE images SET owner_customer_no = ? WHERE id = ?')
+  for (const im of images) {
+    ins.run(customerNo, im.type, im.id)
+    own.run(customerNo, im.id)
+  }
+}
+
+export function bindImage(db: DB, customerNo: string, id: string, type: string): void {
+  db.prepare('INSERT OR REPLACE INTO merchant_images (customer_no, type, image_id) VALUES (?, ?, ?)').run(customerNo, type, id)
+  db.prepare('UPDATE images SET owner_customer_no = ? WHERE id = ?').run(customerNo, id)
+}
+
+export function merchantImages(db: DB, customerNo: string): (ImageRow & { bound_type: string })[] {
+  return db.prepare(`SELECT i.id, i.url_key, i.type, i.mime, i.size, i.sha256, i.owner_customer_no, i.created_at, m.type AS bound_type
+    FROM merchant_images m JOIN images i ON i.id = m.image_id WHERE m.customer_no = ? ORDER BY m.rowid`).all(customerNo) as (ImageRow & { bound_type: string })[]
+}
+
+export interface UserRow {
+  id: number
+  phone: string
+  customer_no: string
+  password_hash: string
+  cert_flag: number
+  nfc_first_login: number
+  failed_count: number
+  locked_until: number
+}
+
+export function userByPhone(db: DB, phone: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null
+}
+
+export function userById(db: DB, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+}
+
+export function endSessions(db: DB, userId: number, now: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, userId)
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify'
+import { refused } from './core/envelope'
+import { fmtTime } from './core/time'
+import { getCustomer, patchCustomer } from './db/repo'
+import { seedSignIns } from './db/seed'
+
+const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Customer fields the developer may not set: they identify the record. */
+const FIXED = new Set(['customerNo'])
+
+/** Test and developer helpers; never registered in production mode. */
+export function registerDevRoutes(app: FastifyInstance): void {
+  const sb = app.sandbox
+
+  const inbox = (phone?: string) => {
+    const rows = (phone
+      ? sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
+      : sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as
+      { phone: string; code: string; purpose: string; text: string; sent_at: number; expires_at: number }[]
+    return rows.map((r) => ({ phone: r.phone, code: r.code, purpose: r.purpose, text: r.text, sentAt: fmtTime(r.sent_at), expiresAt: fmtTime(r.expires_at) }))
+  }
+
+  app.get<{ Querystring: { phone?: string } }>('/__sandbox/sms', async (req) => inbox(req.query.phone))
+
+  app.post('/__sandbox/sms/expire', async (req, reply) => {
+    const phone = isRecord(req.body) ? req.body.phone : null
+    if (typeof phone !== 'string') return reply.code(400).send(refused('phone 不能为空'))
+    sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND expires_at > ?').run(sb.now(), phone, sb.now())
+    return { code: '00', msg: '成功', data: null }
+  })
+
+  app.get<{ Querystring: { after?: string } }>('/__sandbox/requests', async (req) => sb.journal.after(Number(req.query.after) || 0))
+
+  app.post('/__sandbox/reset', async () => {
+    sb.reset()
+    return { code: '00', msg: '成功', data: null }
+  })
+
+  app.post('/__sandbox/faults', async (req, reply) => {
+    const b = isRecord(req.body) ? req.body : {}
+    if (typeof b.op !== 'string' || typeof b.times !== 'number' || b.times < 1) return reply.code(400).send(refused('op 与 times 必填'))
+    sb.faults.add(b.op, {
+      times: b.times,
+      status: typeof b.status === 'number' ? b.status : undefined,
+      reply: b.reply,
+      delayMs: typeof b.delayMs === 'number' ? Math.min(b.delayMs, 120000) : undefined,
+    })
+    return { code: '00', msg: '成功', data: null }
+  })
+
+  app.post<{ Params: { customerNo: string } }>('/__sandbox/merchants/:customerNo', async (req, reply) => {
+    if (!isRecord(req.body)) return reply.code(400).send(refused('请求体须为对象'))
+    const patch = Object.fromEntries(Object.entries(req.body).filter(([k]) => !FIXED.has(k)))
+    const c = patchCustomer(sb.db, req.params.customerNo, patch, sb.now())
+    if (!c) return reply.code(404).send(refused('商户不存在'))
+    return { code: '00', msg: '成功', data: c }
+  })
+
+  app.post<{ Params: { customerNo: string } }>('/__sandbox/merchants/:customerNo/audit', async (req, reply) => {
+    const b = isRecord(req.body) ? req.body : {}
+    if (b.result !== 'TRUE' && b.result !== 'REJECT') return reply.code(400).send(refused('result 须为 TRUE 或 REJECT'))
+    const c = getCustomer(sb.db, req.params.customerNo)
+    if (!c) return reply.code(404).send(refused('商户不存在'))
+    const now = sb.now()
+    sb.db.transaction(() => {
+      patchCustomer(sb.db, c.customerNo, { status: b.result, reason: b.result === 'REJECT' ? String(b.reason ?? '资料不完整，请修改后重新提交') : null }, now)
+      // Approval binds the reserved terminal; a rejection keeps it reserved for the resubmission.
+      if (b.result === 'TRUE') {
+        const t = sb.db.prepare("SELECT materials_no FROM terminals WHERE customer_no = ? AND bind_status = 'RESERVED'").get(c.customerNo) as { materials_no: string } | undefined
+        if (t) {
+          sb.db.prepare("UPDATE terminals SET bind_status = 'BINDED', bound_at = ? WHERE materials_no = ?").run(now, t.materials_no)
+          sb.db.prepare('INSERT INTO terminal_bindings (materials_no, customer_no, operate, verify_identity_status, at) VALUES (?, ?, ?, ?, ?)').run(t.materials_no, c.customerNo, 'BINDED', c.verifyIdentityStatus ?? 'NO', now)
+        }
+      }
+    })()
+    return { code: '00', msg: '成功', data: getCustomer(sb.db, c.customerNo) }
+  })
+
+  app.get<{ Params: { uuid: string } }>('/__sandbox/captcha/:uuid', async (req, reply) => {
+    const row = sb.db.prepare('SELECT code FROM captchas WHERE uuid = ?').get(req.params.uuid) as { code: string } | undefined
+    if (!row) return reply.code(404).send(refused('图形验证码不存在'))
+    return { code: row.code }
+  })
+
+  app.get('/__sandbox/', async (_req, reply) => {
+    const signIns = seedSignIns().map((s) => `<tr><td>${esc(s.phone)}</td><td>${esc(s.password)}</td><td>${esc(s.note)}</td></tr>`).join('')
+    const sms = inbox().map((m) => `<tr><td>${esc(m.sentAt)}</td><td>${esc(m.phone)}</td><td><b>${esc(m.code)}</b></td><td>${esc(m.purpose)}</td><td>${esc(m.text)}</td></tr>`).join('')
+    const reqs = sb.journal.last(40).map((r) => `<tr><td>${r.id}</td><td>${esc(r.at)}</td><td>${esc(r.op)}</td><td>${r.authorized ? '✓' : ''}</td><td><code>${esc(JSON.stringify(r.method === 'GET' ? r.query : r.body)).slice(0, 300)}</code></td></tr>`).join('')
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
+<title>KX-Velunor sandbox</title><style>body{font:14px system-ui,sans-serif;margin:20px;color:#1F2329}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #EEF0F3;padding:4px 8px;text-align:left;vertical-align:top}th{background:#EAF1F8}h2{color:#063B6D}</style></head><body>
+<h1>KX-Velunor sandbox</h1><p>本页每5秒刷新。应用地址：<a href="/">/</a></p>
+<h2>预置账号</h2><table><tr><th>手机号</th><th>密码</th><th>状态</th></tr>${signIns}</table>
+<h2>短信收件箱</h2><table><tr><th>时间</th><th>手机号</th><th>验证码</th><th>用途</th><th>内容</th></tr>${sms}</table>
+<h2>最近请求</h2><table><tr><th>#</th><th>时间</th><th>操作</th><th>令牌</th><th>参数</th></tr>${reqs}</table></body></html>`)
+  })
+}

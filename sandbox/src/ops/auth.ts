@@ -1,0 +1,219 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Sandbox } from '../core/context'
+import { refuse } from '../core/envelope'
+import type { OpTable } from '../core/ops'
+import { hashPassword, passwordRuleOk, verifyPassword } from '../core/password'
+import { createSession } from '../core/sessions'
+import { consumeCode, sendCode } from '../core/sms'
+import { check, PHONE_RE, text } from '../core/validate'
+import { decryptField } from '../keys'
+import { endSessions, getCustomer, userByPhone, type UserRow } from '../db/repo'
+
+const MAX_FAILS = 5
+const LOCK_MS = 15 * 60 * 1000
+const CAPTCHA_TTL_MS = 5 * 60 * 1000
+const RULE_MSG = '设置密码需包含大小写字母、数字三种元素、长度8-32位'
+
+function decrypt(sb: Sandbox, cipher: string, label: string): string {
+  const plain = decryptField(sb.privateKeyPem, cipher)
+  if (plain === null) refuse(`${label}解密失败，请重试`, '12')
+  return plain
+}
+
+function setPassword(sb: Sandbox, user: UserRow, plain: string): void {
+  sb.db.prepare('UPDATE users SET password_hash = ?, nfc_first_login = 0, failed_count = 0, locked_until = 0 WHERE id = ?')
+    .run(hashPassword(plain), user.id)
+  endSessions(sb.db, user.id, sb.now())
+}
+
+function loginReply(sb: Sandbox, user: UserRow) {
+  const c = getCustomer(sb.db, user.customer_no)
+  const token = createSession(sb, user.id)
+  return {
+    token,
+    user: {
+      user: {
+        id: user.id,
+        username: user.phone,
+        phone: user.phone,
+        bussinessNo: user.customer_no,
+        bussinessType: 'CUSTOMER',
+        nickName: c?.legalPerson ?? '',
+        systemType: 'CUSTOMER',
+      },
+      customerNo: user.customer_no,
+    },
+    certFlag: user.cert_flag === 1,
+    nfcFirstLogin: user.nfc_first_login === 1,
+  }
+}
+
+const SMS_TYPES = ['LOGIN', 'RETRIEVE_PWD', 'MODIFY_OLD_LOGIN', 'MODIFY_LOGIN'] as const
+
+export const authOps: OpTable = {
+  api2_authLogin: {
+    public: true,
+    run: ({ sb, input }) => {
+      const f = check({
+        username: text('手机号', { req: true, max: 20 }),
+        loginType: text('登录方式', { req: true, oneOf: ['PASSWORD', 'CODE'] }),
+        password: text('密码', { max: 2000 }),
+        smsCode: text('验证码', { max: 10 }),
+        systemType: text('系统类型', { max: 20 }),
+        device: text('设备号', { max: 200 }),
+      }, input)
+      const user = userByPhone(sb.db, f.username)
+      const now = sb.now()
+      if (f.loginType === 'CODE') {
+        if (!f.smsCode) refuse('请输入验证码', '10')
+        if (!user) refuse('该手机号未注册', '30')
+        consumeCode(sb, f.username, 'LOGIN', f.smsCode)
+        sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = 0 WHERE id = ?').run(user.id)
+        return loginReply(sb, user)
+      }
+      if (!f.password) refuse('请输入登录密码', '10')
+      if (user && user.locked_until > now) {
+        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((user.locked_until - now) / 60000)}分钟后再试`, '31')
+      }
+      const plain = decrypt(sb, f.password, '密码')
+      if (!user) refuse('手机号或密码错误', '32')
+      if (!verifyPassword(plain, user.password_hash)) {
+        const fails = user.failed_count + 1
+        if (fails >= MAX_FAILS) {
+          sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id)
+          refuse('密码错误次数过多，账户已锁定，请15分钟后再试', '31')
+        }
+        sb.db.prepare('UPDATE users SET failed_count = ? WHERE id = ?').run(fails, user.id)
+        refuse(`手机号或密码错误，还可尝试${MAX_FAILS - fails}次`, '32')
+      }
+      sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = 0 WHERE id = ?').run(user.id)
+      return loginReply(sb, user)
+    },
+  },
+
+  api2_getAuthSmsSend: {
+    public: true,
+    run: ({ sb, input, session }) => {
+      const f = check({
+        phoneNo: text('手机号', { req: true, re: PHONE_RE }),
+        type: text('短信类型', { req: true, oneOf: SMS_TYPES }),
+        systemType: text('系统类型', { max: 20 }),
+        messageChannel: text('短信通道', { max: 20 }),
+      }, input)
+      const user = userByPhone(sb.db, f.phoneNo)
+      if (f.type === 'LOGIN' || f.type === 'RETRIEVE_PWD') {
+        if (!user) refuse('该手机号未注册', '30')
+      } else {
+        // Phone change is for the signed-in user only; SMS sending stays public, so refuse in the envelope.
+        if (!session) refuse('请先登录', '33')
+        if (f.type === 'MODIFY_OLD_LOGIN' && f.phoneNo !== session.phone) refuse('无权操作其他用户', '40')
+        if (f.type === 'MODIFY_LOGIN' && user) refuse('该手机号已被使用', '34')
+      }
+      sendCode(sb, f.phoneNo, f.type)
+      return null
+    },
+  },
+
+  api1_saveRiskUser: {
+    // Sent from the login page's root warning, before anyone has signed in.
+    public: true,
+    run: ({ sb, input, session }) => {
+      const f = check({
+        phoneModel: text('手机型号', { max: 200 }),
+        phoneSystem: text('系统版本', { max: 200 }),
+        device: text('设备号', { max: 200 }),
+        remark: text('备注', { max: 500 }),
+      }, input)
+      sb.db.prepare('INSERT INTO risk_reports (phone_model, phone_system, device, remark, user_id, at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(f.phoneModel, f.phoneSystem, f.device, f.remark, session?.userId ?? null, sb.now())
+      return null
+    },
+  },
+
+  api2_resetPass: {
+    public: true,
+    run: ({ sb, input }) => {
+      const f = check({
+        phone: text('手机号', { req: true, re: PHONE_RE }),
+        newPassword: text('新密码', { req: true, max: 2000 }),
+        smsCode: text('验证码', { req: true, max: 10 }),
+        systemType: text('系统类型', { max: 20 }),
+      }, input)
+      const user = userByPhone(sb.db, f.phone)
+      if (!user) refuse('该手机号未注册', '30')
+      const plain = decrypt(sb, f.newPassword, '新密码')
+      if (!passwordRuleOk(plain)) refuse(RULE_MSG, '35')
+      consumeCode(sb, f.phone, 'RETRIEVE_PWD', f.smsCode)
+      setPassword(sb, user, plain)
+      return null
+    },
+  },
+
+  api1_getPicCode: {
+    run: ({ sb }) => {
+      const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+      let code = ''
+      for (let i = 0; i < 4; i++) code += alphabet[randomInt(alphabet.length)]
+      const uuid = randomBytes(16).toString('hex')
+      sb.db.prepare('INSERT INTO captchas (uuid, code, expires_at) VALUES (?, ?, ?)').run(uuid, code, sb.now() + CAPTCHA_TTL_MS)
+      return { uuid, img: captchaSvg(code) }
+    },
+  },
+
+  api2_updatePass: {
+    run: ({ sb, input, session }) => {
+      const f = check({
+        oldPass: text('旧密码', { req: true, max: 2000 }),
+        newPass: text('新密码', { req: true, max: 2000 }),
+        phoneNo: text('手机号', { req: true, max: 20 }),
+        uuid: text('验证码标识', { req: true, max: 64 }),
+        code: text('验证码', { req: true, max: 10 }),
+        codeType: text('验证码类型', { max: 20 }),
+        systemType: text('系统类型', { max: 20 }),
+      }, input)
+      if (f.phoneNo !== session!.phone) refuse('无权操作其他用户', '40')
+      const cap = sb.db.prepare('SELECT code, expires_at, used FROM captchas WHERE uuid = ?').get(f.uuid) as { code: string; expires_at: number; used: number } | undefined
+      if (cap) sb.db.prepare('UPDATE captchas SET used = 1 WHERE uuid = ?').run(f.uuid)
+      if (!cap || cap.used || cap.expires_at <= sb.now()) refuse('图形验证码已失效，请重新获取', '36')
+      if (cap.code.toUpperCase() !== f.code.trim().toUpperCase()) refuse('图形验证码错误', '36')
+      const user = userByPhone(sb.db, session!.phone)!
+      const oldPlain = decrypt(sb, f.oldPass, '旧密码')
+      const newPlain = decrypt(sb, f.newPass, '新密码')
+      if (!verifyPassword(oldPlain, user.password_hash)) refuse('旧密码错误', '37')
+      if (!passwordRuleOk(newPlain)) refuse(RULE_MSG, '35')
+      setPassword(sb, user, newPlain)
+      return null
+    },
+  },
+
+  api2_updatePhone: {
+    run: ({ sb, input, session }) => {
+      const f = check({
+        oldPhoneNo: text('旧手机号', { req: true, max: 20 }),
+        oldSmsCode: text('旧手机号验证码', { req: true, max: 10 }),
+        newPhoneNo: text('新手机号', { req: true, re: PHONE_RE }),
+        newSmsCode: text('新手机号验证码', { req: true, max: 10 }),
+        systemType: text('系统类型', { max: 20 }),
+      }, input)
+      if (f.oldPhoneNo !== session!.phone) refuse('无权操作其他用户', '40')
+      if (f.newPhoneNo === f.oldPhoneNo) refuse('新手机号不能与旧手机号相同', '34')
+      if (userByPhone(sb.db, f.newPhoneNo)) refuse('该手机号已被使用', '34')
+      consumeCode(sb, f.oldPhoneNo, 'MODIFY_OLD_LOGIN', f.oldSmsCode)
+      consumeCode(sb, f.newPhoneNo, 'MODIFY_LOGIN', f.newSmsCode)
+      sb.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(f.newPhoneNo, session!.userId)
+      endSessions(sb.db, session!.userId, sb.now())
+      return null
+    },
+  },
+}
+
+/** A picture code as an SVG data address; the browser draws the letters, no font files needed. */
+function captchaSvg(code: string): string {
+  const chars = [...code].map((ch, i) => {
+    const x = 14 + i * 24, y = 30 + ((i * 7) % 9) - 4, r = ((i * 37) % 30) - 15
+    return `<text x="${x}" y="${y}" transform="rotate(${r} ${x} ${y})" font-family="monospace" font-size="26" font-weight="bold" fill="#063B6D">${ch}</text>`
+  }).join('')
+  const noise = [0, 1, 2].map((i) => `<line x1="0" y1="${10 + i * 12}" x2="110" y2="${30 - i * 8}" stroke="#A0A6AE" stroke-width="1"/>`).join('')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="110" height="40" viewBox="0 0 110 40"><rect width="110" height="40" fill="#EAF1F8"/>${noise}${chars}</svg>`
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+}

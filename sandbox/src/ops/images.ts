@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Sandbox } from '../core/context'
+import { refuse } from '../core/envelope'
+import { origin, type OpTable } from '../core/ops'
+import { decodeBase64, sha256, sniffImage } from '../core/pictures'
+import { check, text } from '../core/validate'
+import { bindImage, getCustomer, merchantImages } from '../db/repo'
+import type { FastifyRequest } from 'fastify'
+
+export const IMAGE_TYPES = [
+  'OCR_FACE', 'LEGAL_PERSON_ID_POSITIVE', 'LEGAL_PERSON_ID_BACK', 'SETTLE_CARD_IMG', 'PLACE_IMG', 'STORE_IMG',
+  'CASH_SPACE_IMG', 'CARDHOLDER_WITH_ID', 'APPLICANT_WITH_ID', 'BANK_CARD_IMG', 'CARDHOLDER_SIGN', 'USER_WILL_MP4',
+] as const
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+
+/** Decodes and checks a picture sent as base64 text: PNG, JPEG or WebP by its bytes, at most 10 MB. */
+export function readPicture(b64: string): { bytes: Buffer; mime: string } {
+  // A data-URL prefix is tolerated: the app strips it, other clients may not.
+  const body = b64.replace(/^data:[^,]*;base64,/, '')
+  if (body.length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4) refuse('图片不能超过10MB', '50')
+  const bytes = decodeBase64(body)
+  if (!bytes) refuse('图片内容不是有效的base64文本', '51')
+  if (bytes.length > MAX_IMAGE_BYTES) refuse('图片不能超过10MB', '50')
+  const mime = sniffImage(bytes)
+  if (!mime) refuse('仅支持PNG、JPEG、WebP格式的图片', '52')
+  return { bytes, mime }
+}
+
+export function storeImage(sb: Sandbox, type: string, bytes: Buffer | null, mime: string, owner: string | null): string {
+  const id = randomBytes(12).toString('hex')
+  sb.db.prepare('INSERT INTO images (id, url_key, type, mime, bytes, size, sha256, owner_customer_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(id, randomBytes(24).toString('base64url'), type, mime, bytes, bytes?.length ?? 0, bytes ? sha256(bytes) : '', owner, sb.now())
+  return id
+}
+
+const uploadShape = {
+  imgString: text('图片', { req: true }),
+  imgType: text('图片类型', { req: true, oneOf: IMAGE_TYPES }),
+  bussinessType: text('业务类型', { max: 20 }),
+  bussinessNo: text('商户编号', { max: 40 }),
+}
+
+function upload(sb: Sandbox, input: unknown, owner: string | null) {
+  const f = check(uploadShape, input)
+  // The willingness recording is made by the willingness check, never uploaded (its id comes from api1_willingnessResult).
+  if (f.imgType === 'USER_WILL_MP4') refuse('双录视频由意愿核验生成，无需上传', '53')
+  const { bytes, mime } = readPicture(f.imgString)
+  return { f, id: storeImage(sb, f.imgType, bytes, mime, owner) }
+}
+
+/** The business image list of the customer detail; `imgUrl` needs no token (its key is random and unguessable). */
+export function imageList(sb: Sandbox, req: FastifyRequest, customerNo: string) {
+  const base = origin(req)
+  return merchantImages(sb.db, customerNo).map((im) => ({
+    id: im.id,
+    type: im.bound_type,
+    imgUrl: im.size > 0 ? `${base}/files/img/${im.url_key}` : null,
+    imgPath: `/img/${im.id}`,
+    bussinessNo: customerNo,
+    bussinessType: 'CUSTOMER',
+    status: 'TRUE',
+  }))
+}
+
+export const imageOps: OpTable = {
+  api1_imgUpload: {
+    public: true,
+    upload: true,
+    run: ({ sb, input, session }) => upload(sb, input, session?.customerNo ?? null).id,
+  },
+  api1_imgUploadAndBind: {
+    upload: true,
+    run: ({ sb, input, session }) => {
+      const { f, id } = upload(sb, input, session!.customerNo)
+      bindImage(sb.db, session!.customerNo, id, f.imgType)
+      if (f.imgType === 'OCR_FACE') {
+        // The face picture of a successful face check certifies the account.
+        const c = getCustomer(sb.db, session!.customerNo)!
+        const verified = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(c.idCard, sb.now() - 30 * 60000)
+        if (verified) sb.db.prepare('UPDATE users SET cert_flag = 1 WHERE id = ?').run(session!.userId)
+      }
+      return id
+    },
+  },
+}
+
+export function registerImageRoutes(app: FastifyInstance, sb: Sandbox): void {
+  app.get<{ Params: { key: string } }>('/files/img/:key', async (req, reply) => {
+    const row = sb.db.prepare('SELECT mime, bytes FROM images WHERE url_key = ?').get(req.params.key) as { mime: string; bytes: Buffer | null } | undefined
+    if (!row?.bytes) return reply.code(404).send({ code: '404', msg: '图片不存在', data: null })
+    return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=3600').send(row.bytes)
+  })
+}

@@ -1,0 +1,170 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { catalog } from '../../src/common/http/catalog'
+import { loadConfig, type Sandbox } from './core/context'
+import { ok, refused, Refusal } from './core/envelope'
+import { Faults, Journal } from './core/journal'
+import type { OpDef, OpTable } from './core/ops'
+import { resolveSession } from './core/sessions'
+import { fmtTime } from './core/time'
+import { openDb, TABLES, type DB } from './db/schema'
+import { seed } from './db/seed'
+import { registerDevRoutes } from './dev'
+import { ensureKeyPair } from './keys'
+import { authOps } from './ops/auth'
+import { customerOps } from './ops/customer'
+import { docOps, registerDocRoutes } from './ops/docs'
+import { imageOps, registerImageRoutes } from './ops/images'
+import { ocrOps } from './ops/ocr'
+import { onboardingOps } from './ops/onboarding'
+import { referenceOps } from './ops/reference'
+import { withdrawOps } from './ops/withdraw'
+
+export interface SandboxOptions {
+  dbPath?: string
+  dataDir: string
+  staticDir?: string
+  production?: boolean
+  now?: () => number
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void }
+  }
+}
+
+/** Every operation that this service answers; catalog names without an entry answer "not open yet". */
+export const OPS: OpTable = {
+  ...authOps, ...customerOps, ...ocrOps, ...imageOps, ...onboardingOps, ...referenceOps, ...docOps, ...withdrawOps,
+}
+
+const SMALL_BODY = 1024 * 1024
+const UPLOAD_BODY = 16 * 1024 * 1024
+
+export function resetData(db: DB, now: number): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
+    seed(db, now)
+  })()
+}
+
+function parseJson(_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, v?: unknown) => void) {
+  const s = typeof body === 'string' ? body : body.toString('utf8')
+  if (s.trim() === '') return done(null, {})
+  try {
+    done(null, JSON.parse(s))
+  } catch {
+    done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'SANDBOX_BAD_JSON' }))
+  }
+}
+
+export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const production = opts.production ?? process.env.NODE_ENV === 'production'
+  const keys = ensureKeyPair(opts.dataDir)
+  const db = openDb(opts.dbPath ?? ':memory:')
+  if (!db.prepare('SELECT 1 FROM merchants LIMIT 1').get()) resetData(db, now())
+  const journal = new Journal()
+  const faults = new Faults()
+  const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config: loadConfig(production) }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: false })
+  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); resetData(db, now()) } })
+  app.addHook('onClose', async () => { db.close() })
+
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  // Bodies without a JSON content type are still read as JSON: a wrong header is not worth a refusal.
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refused('请求内容过大', '413'))
+    if (err.code === 'SANDBOX_BAD_JSON' || err.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send(refused('请求格式错误', '400'))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(refused('请求格式错误', String(err.statusCode)))
+    req.log.error({ err }, 'sandbox error')
+    return reply.code(500).send(refused('系统繁忙，请稍后再试', '500'))
+  })
+
+  // One route per method and path; two catalog names may share one (customer detail).
+  const routes = new Map<string, { names: string[]; method: 'GET' | 'POST'; path: string; suffixField?: string }>()
+  for (const [name, def] of Object.entries(catalog) as [string, { method: 'GET' | 'POST'; path: string; suffixField?: string }][]) {
+    const key = `${def.method} ${def.path}`
+    const r = routes.get(key)
+    if (r) r.names.push(name)
+    else routes.set(key, { names: [name], method: def.method, path: def.path, suffixField: def.suffixField })
+  }
+
+  for (const r of routes.values()) {
+    const name = r.names.find((n) => OPS[n]) ?? r.names[0]
+    const def: OpDef | undefined = OPS[name]
+    app.route({
+      method: r.method,
+      url: r.suffixField ? `${r.path}:value` : r.path,
+      bodyLimit: def?.upload ? UPLOAD_BODY : SMALL_BODY,
+      handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
+    })
+  }
+
+  async function handle(req: FastifyRequest, reply: FastifyReply, name: string, names: string[], def: OpDef | undefined, suffixField?: string) {
+    const auth = typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined
+    journal.add({
+      at: fmtTime(now()), op: name, method: req.method, path: req.url.split('?')[0],
+      query: req.query ?? {}, body: req.body ?? null, authorized: !!auth,
+    })
+    for (const n of names) {
+      const fault = faults.take(n)
+      if (!fault) continue
+      if (fault.delayMs) await new Promise((res) => setTimeout(res, fault.delayMs))
+      if (fault.status !== undefined || fault.reply !== undefined) {
+        return reply.code(fault.status ?? 200).send(fault.reply ?? refused('模拟故障', String(fault.status ?? '99')))
+      }
+    }
+    let input: unknown
+    if (suffixField) input = { [suffixField]: (req.params as { value?: string }).value ?? null }
+    else input = req.method === 'GET' ? req.query : req.body
+    if (input === undefined || input === null) input = {}
+    if (typeof input !== 'object' || Array.isArray(input)) return reply.code(400).send(refused('请求格式错误', '400'))
+
+    const session = resolveSession(sb, auth)
+    if (!def?.public && !session) return reply.code(401).send(refused('登录已失效，请重新登录', '401'))
+    try {
+      if (session) guardOwnership(input as Record<string, unknown>, session.customerNo)
+      if (!def) return refused('该功能暂未开放', '99')
+      const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
+      return ok(data)
+    } catch (e) {
+      if (e instanceof Refusal) return refused(e.message, e.code)
+      throw e
+    }
+  }
+
+  registerImageRoutes(app, sb)
+  registerDocRoutes(app, sb)
+  if (!production) registerDevRoutes(app)
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
+  const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
+  if (serveApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/', index: ['index.html'] })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const isApi = path.startsWith('/gateway/') || path.startsWith('/__sandbox') || path.startsWith('/files/')
+    if (serveApp && req.method === 'GET' && !isApi) return reply.sendFile('index.html')
+    return reply.code(404).send(refused('接口不存在', '404'))
+  })
+
+  return app
+}
+
+/** Object-level access: a merchant named in the request must be the token's own. */
+function guardOwnership(input: Record<string, unknown>, own: string): void {
+  for (const k of ['customerNo', 'bussinessNo']) {
+    const v = input[k]
+    if (v !== undefined && v !== null && v !== '' && v !== own) throw new Refusal('无权访问该商户信息', '40')
+  }
+}
+
