@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { fixedDocument, permissionsLink, safeWebUrl } from './documents'
+
+describe('document screen', () => {
+  it.each([
+    { type: 'privacy', url: '/gateway/admin/protocol/CUSTOMER/privacyPolicy', title: '隐私政策' },
+    { type: 'agreement', url: '/gateway/admin/protocol/CUSTOMER/registerAgreement', title: '商户注册协议' },
+  ])('shows $type at its fixed address with the title $title', ({ type, url, title }) => {
+    expect(fixedDocument(type)).toEqual({ url, title })
+  })
+
+  it.each(['application', 'other', undefined])('has no fixed address for %s', (type) => {
+    expect(fixedDocument(type)).toBeUndefined()
+  })
+
+  it('takes the last published record titled "APP应用权限"', () => {
+    const records = [
+      { title: 'APP应用权限', linkUrl: 'https://a/1' },
+      { title: '其他', linkUrl: 'https://a/x' },
+      { title: 'APP应用权限', linkUrl: 'https://a/2' },
+    ]
+    expect(permissionsLink(records)).toBe('https://a/2')
+    expect(permissionsLink([{ title: '其他', linkUrl: 'https://a/x' }])).toBeUndefined()
+    expect(permissionsLink(null)).toBeUndefined()
+  })
+
+  it.each([
+    { address: '/gateway/doc', shown: 'http://app.test/gateway/doc' },
+    { address: 'https://docs.example/p.html', shown: 'https://docs.example/p.html' },
+    { address: 'javascript:alert(1)', shown: undefined },
+    { address: ' JavaScript:alert(1)', shown: undefined },
+    { address: 'data:text/html,<script>1</script>', shown: undefined },
+    { address: 'file:///etc/passwd', shown: undefined },
+    { address: 'httpx://nope', shown: undefined },
+    { address: '', shown: undefined },
+  ])('opens $address only when its scheme is http or https', ({ address, shown }) => {
+    expect(safeWebUrl(address, 'http://app.test/index.html')).toBe(shown)
+  })
+})
