@@ -86,6 +86,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     if (err.code === 'SANDBOX_BAD_JSON' || err.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send(refused('请求格式错误', '400'))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(refused('请求格式错误', String(err.statusCode)))
     req.log.error({ err }, 'sandbox error')
+    if (process.env.SANDBOX_DEBUG) console.error(err)
     return reply.code(500).send(refused('系统繁忙，请稍后再试', '500'))
   })
 

@@ -1,5 +1,5 @@
 import { constants, publicEncrypt } from 'node:crypto'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -47,4 +47,15 @@ export async function makeSandbox() {
   }
 
   return { app, clock, call, login, enc, inbox, reset, advance: (ms: number) => { clock.now += ms } }
+}
+
+export const SAMPLES = new URL('../samples/', import.meta.url)
+
+export function sampleB64(file: string): string {
+  return readFileSync(new URL(file, SAMPLES)).toString('base64')
+}
+
+/** What our face plugin hands over as `deltaDataStr`. */
+export function faceDelta(faceToken: string, frameB64 = sampleB64('face.jpg')): string {
+  return Buffer.from(JSON.stringify({ v: 1, faceToken, frame: frameB64 })).toString('base64')
 }

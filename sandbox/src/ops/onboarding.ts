@@ -260,7 +260,7 @@ export const onboardingOps: OpTable = {
       const app = checkApplication(sb, f, null)
       if (userByPhone(sb.db, app.customer.phoneNo)) refuse('该手机号已注册，请直接登录', '34')
       const now = sb.now()
-      const customerNo = `8983100581${nextCounter(sb.db, 'customer', 20001)}`
+      const customerNo = `8983100582${nextCounter(sb.db, 'customer', 20001)}`
       const area = districtInfo(app.customer.orgCode)!
       const cat = category(app.customer.mccExt)!
       const customer: Customer = {
