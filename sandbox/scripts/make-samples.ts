@@ -31,12 +31,12 @@ function canvas(bg: RGB) {
 }
 
 const year = new Date().getFullYear()
-const samples: { file: string; marker: number; kind: string; result: Record<string, string>; draw: () => Buffer }[] = []
-const card = (bg: RGB, body: (c: ReturnType<typeof canvas>) => void) => () => {
+const samples: { file: string; marker: number; kind: string; result: Record<string, string>; draw: (marker: number) => Buffer }[] = []
+const card = (bg: RGB, body: (c: ReturnType<typeof canvas>) => void) => (marker: number) => {
   const c = canvas([255, 255, 255])
   c.rect(20, 70, W - 40, H - 90, bg)
   body(c)
-  drawMarker({ width: W, height: H, data: c.data }, samples.length + 1)
+  drawMarker({ width: W, height: H, data: c.data }, marker)
   return c.data
 }
 
@@ -61,7 +61,7 @@ samples.push(
 
 mkdirSync(OUT, { recursive: true })
 const manifest = samples.map((s) => {
-  const bytes = jpeg.encode({ data: s.draw(), width: W, height: H }, 80).data
+  const bytes = jpeg.encode({ data: s.draw(s.marker), width: W, height: H }, 80).data
   writeFileSync(OUT + s.file, bytes)
   return { file: s.file, sha256: createHash('sha256').update(bytes).digest('hex'), marker: s.marker, kind: s.kind, result: s.result }
 })
