@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+
+/**
+ * The application-wide paged-list settings: pages are numbered from 0 (`page` of the list
+ * operations) and a pull of 150 design units starts a refresh. `PagedList.vue` renders a list
+ * with these; screens with their own layout use `usePagedList` with Vant's pull-refresh + list.
+ */
+export const PAGED_LIST = { firstPage: 0, pullUnits: 150, size: 10 } as const
+
+/** What list operations answer: the rows, and where used the total count. */
+export interface PageReply<T> {
+  content?: T[]
+  totalElements?: number
+}
+
+export interface PagedListState<T> {
+  rows: T[]
+  /** The next page to ask for. */
+  page: number
+  loading: boolean
+  refreshing: boolean
+  finished: boolean
+  error: boolean
+}
+
+/**
+ * Loads page after page with `fetchPage(page, size)`. The list is finished when a page comes back
+ * short or `totalElements` rows are there. A refused request stops loading (the pipeline has
+ * shown the message); `load` tries the same page again.
+ */
+export function usePagedList<T>(fetchPage: (page: number, size: number) => Promise<PageReply<T> | T[] | null | undefined>, size: number = PAGED_LIST.size) {
+  const state = reactive({ rows: [], page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = generation
+    const page = state.page
+    state.loading = true
+    state.error = false
+    try {
+      const reply = await fetchPage(page, size)
+      if (mine !== generation) return
+      const got = (Array.isArray(reply) ? reply : reply?.content) ?? []
+      state.rows = page === PAGED_LIST.firstPage ? [...got] : [...state.rows, ...got]
+      state.page = page + 1
+      const total = Array.isArray(reply) ? undefined : reply?.totalElements
+      state.finished = got.length < size || (typeof total === 'number' && state.rows.length >= total)
+    } catch {
+      if (mine === generation) state.error = true
+    } finally {
+      if (mine === generation) {
+        state.loading = false
+        state.refreshing = false
+      }
+    }
+  }
+
+  /** Back to the first page; the rows are replaced when it arrives. A page still on its way is dropped. */
+  function refresh(): Promise<void> {
+    generation++
+    state.page = PAGED_LIST.firstPage
+    state.finished = false
+    state.refreshing = true
+    return load()
+  }
+
+  return { state, load, refresh }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fake } from '@/test/fakes'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/page'
+import { useStore } from '@/store'
+import Tabbar from './Tabbar.vue'
+import TabbarNav from './TabbarNav.vue'
+import Button from './Button.vue'
+import InputLabel from './InputLabel.vue'
+
+describe('Tabbar', () => {
+  it('keeps an empty left area beside the title when there is no back control', () => {
+    const w = mount(Tabbar, { props: { title: '首页' }, slots: { default: '<a>更多</a>' } })
+    expect(w.find('.kx-tabbar__left').element.children).toHaveLength(0)
+    expect(w.find('.kx-tabbar__right').text()).toBe('更多')
+    expect(w.find('.kx-tabbar__title').text()).toBe('首页')
+  })
+
+  it.each([
+    { prop: 'showBackBtn', look: 'is-light' },
+    { prop: 'showBackBtnH', look: 'is-dark' },
+  ])('$prop shows the $look back control, which goes back one page', async ({ prop, look }) => {
+    const w = mount(Tabbar, { props: { [prop]: true } })
+    const back = w.get('button[aria-label="返回"]')
+    expect(back.classes()).toContain(look)
+    await back.trigger('click')
+    expect(fake().navigator.calls).toEqual([{ type: 'navigateBack', delta: 1 }])
+  })
+
+  it('is as tall as twice the status bar plus 80 units, with a placeholder of that height', () => {
+    useStore().statusBarHeight = 20
+    const w = mount(Tabbar)
+    expect(w.get('.kx-tabbar__bar').attributes('style')).toContain('height: calc(120 * var(--u))')
+    expect(w.get('.kx-tabbar__placeholder').attributes('style')).toContain('height: calc(120 * var(--u))')
+  })
+
+  it('takes the elder style in elder mode', () => {
+    useStore().elderMode = true
+    expect(mount(Tabbar).classes()).toContain('is-elder')
+  })
+})
+
+describe('TabbarNav', () => {
+  const onPage = (path: string) => mount(TabbarNav, { global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(path) } } })
+
+  it('shows the selected icon and active text for the current tab only', () => {
+    const items = onPage('pages/my/index').findAll('.kx-tabnav__item')
+    expect(items.map((i) => [i.text(), i.get('img').attributes('src'), i.classes('is-active')])).toEqual([
+      ['首页', '/static/img/tabbar/home.png', false],
+      ['我的', '/static/img/tabbar/mySelect.png', true],
+    ])
+  })
+
+  it('switches to the tapped tab', async () => {
+    const w = onPage('pages/home/index')
+    await w.findAll('.kx-tabnav__item')[1].trigger('click')
+    expect(fake().navigator.calls).toEqual([{ type: 'switchTab', url: '/pages/my/index' }])
+  })
+})
+
+describe('Button', () => {
+  it('raises submit on every tap, also on quick repeats', async () => {
+    const w = mount(Button, { props: { buttonName: '下一步' } })
+    await w.trigger('click')
+    await w.trigger('click')
+    await w.trigger('click')
+    expect(w.emitted('submit')).toHaveLength(3)
+    expect(w.text()).toBe('下一步')
+    expect(w.attributes('style')).toContain('width: calc(690 * var(--u)); height: calc(88 * var(--u))')
+  })
+})
+
+describe('InputLabel', () => {
+  it('binds the value both ways and upper-cases an identity number', async () => {
+    const w = mount(InputLabel, { props: { label: '身份证号', type: 'idcard', modelValue: '' } })
+    await w.get('input').setValue('11010519491231002x')
+    expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['11010519491231002X'])
+  })
+
+  it('shows either placeholder name and raises click and blur', async () => {
+    const w = mount(InputLabel, { props: { placeholder: '请输入', modelValue: '6222' } })
+    expect(w.get('input').attributes('placeholder')).toBe('请输入')
+    await w.trigger('click')
+    await w.get('input').trigger('blur')
+    expect(w.emitted('click')).toHaveLength(1)
+    expect(w.emitted('blur')).toEqual([['6222']])
+  })
+})
