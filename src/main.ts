@@ -35,10 +35,7 @@ Object.assign(app.config.globalProperties, { $alert, $showLoading, $null })
 app.config.errorHandler = (err) => reportError(err)
 window.addEventListener('unhandledrejection', (e) => {
   // Refused requests were shown to the user already; guard errors end a handler on purpose.
-  if (e.reason instanceof RequestError || e.reason?.name === 'NullGuardError') {
-    e.preventDefault()
-    if (e.reason instanceof RequestError) console.warn(`request ${e.reason.kind}: ${e.reason.message}`)
-  }
+  if (e.reason instanceof RequestError || e.reason?.name === 'NullGuardError') e.preventDefault()
 })
 
 // 5. The request pipeline, toasting through the root's $alert.

@@ -14,8 +14,12 @@ export class UnknownPageError extends Error {
   }
 }
 
-/** The one place where uncaught errors of handlers, hooks and callbacks end up. */
+/**
+ * The one place where uncaught errors of handlers, hooks and callbacks end up. A guard error
+ * ends a handler on purpose; a refused request was already shown to the user by the pipeline.
+ */
 export function reportError(err: unknown): void {
   if (err instanceof NullGuardError) return
+  if (err instanceof Error && err.name === 'RequestError') return
   console.error(err)
 }

@@ -5,6 +5,7 @@ import { createPageContext, PAGE_CONTEXT, runHook, type HookName } from '@/platf
 import { $alert, $null, $showLoading } from '@/common/globals'
 import { api } from '@/common/http'
 import type { Query } from '@/platform'
+import { reportError } from '@/platform/errors'
 
 /**
  * Mounts one screen as a page of its own: provides its page context, runs onLoad(query),
@@ -17,7 +18,7 @@ export async function mountPage(component: Component, opts: { path?: string; que
     global: {
       plugins: [getActivePinia()!],
       provide: { [PAGE_CONTEXT as symbol]: ctx },
-      config: { globalProperties: { $alert, $showLoading, $null, $api: api } as any },
+      config: { globalProperties: { $alert, $showLoading, $null, $api: api } as any, errorHandler: reportError },
       ...opts.mount?.global,
     },
     attachTo: document.body,

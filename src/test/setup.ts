@@ -5,6 +5,8 @@ import { createFakePlatform } from '@/platform/fake'
 
 // Every test starts on a fresh fake phone and a fresh store.
 beforeEach(() => {
+  // Overlays teleport into the phone screen, as in the app.
+  document.body.innerHTML = '<div id="kx-screen"></div>'
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
 })
