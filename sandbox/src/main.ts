@@ -27,7 +27,7 @@ await app.listen({ port, host })
 
 const shown = host === '0.0.0.0' ? '127.0.0.1' : host
 console.log(`KX-Velunor sandbox: http://${shown}:${port}/${existsSync(join(staticDir, 'index.html')) ? '' : '  (no dist/: operations only)'}`)
-console.log(`public key: ${join(dataDir, 'rsa_public.pem')}`)
+console.log(`public key (${join(dataDir, 'rsa_public.pem')}):\n${ensureKeyPair(dataDir).publicKeyPem.trim()}`)
 if (!production) console.log(`developer page: http://${shown}:${port}/__sandbox/`)
 console.log('seeded sign-ins (password for all: Kx123456):')
 for (const s of seedSignIns()) console.log(`  ${s.phone}  ${s.note}`)

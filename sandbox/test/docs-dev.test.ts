@@ -109,3 +109,17 @@ describe('serving the app', () => {
     await app.close()
   })
 })
+
+describe('a database file', () => {
+  it('keeps its data over a restart and is seeded only when empty', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kx-file-'))
+    const first = await buildSandbox({ dataDir: dir, dbPath: join(dir, 'sandbox.db') })
+    await first.inject({ method: 'POST', url: `/__sandbox/merchants/${M(2)}`, payload: { fullAmount: '777' } })
+    await first.close()
+    const second = await buildSandbox({ dataDir: dir, dbPath: join(dir, 'sandbox.db') })
+    expect(second.sandbox.publicKeyPem).toBe(first.sandbox.publicKeyPem)
+    const row = second.sandbox.db.prepare('SELECT data FROM merchants WHERE customer_no = ?').get(M(2)) as { data: string }
+    expect(JSON.parse(row.data).fullAmount).toBe('777')
+    await second.close()
+  })
+})

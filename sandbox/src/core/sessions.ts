@@ -20,6 +20,7 @@ export function resolveSession(sb: Sandbox, token: string | undefined): Session 
   if (!row || row.ended_at !== null) return null
   const now = sb.now()
   if (now - row.last_seen_at > sb.config.sessionIdleMs || now - row.created_at > sb.config.sessionMaxMs) return null
-  sb.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, h)
+  // The idle clock needs no write on every request; a few seconds of slack are harmless.
+  if (now - row.last_seen_at > 5000) sb.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, h)
   return { tokenHash: h, userId: row.user_id, customerNo: row.customer_no, phone: row.phone }
 }

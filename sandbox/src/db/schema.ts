@@ -220,6 +220,14 @@ export const TABLES = [
 
 export function openDb(path: string): DB {
   const db = new Database(path)
+  // Operations prepare their statements inline; one compiled statement per SQL text keeps that cheap.
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) cache.set(sql, (st = prepare(sql)))
+    return st
+  }) as typeof db.prepare
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
