@@ -11,19 +11,9 @@ test.describe('first start', () => {
     await expect(page.getByText('轻松收款  放心收款')).toBeVisible()
 
     // Swipe only: two swipes to the left reach the third slide.
-    const swipe = async () => {
-      const box = (await page.locator('.guide__swipe').boundingBox())!
-      const y = box.y + box.height / 2
-      await page.mouse.move(box.x + box.width * 0.85, y)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
-      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
-      await page.mouse.up()
-      await page.waitForTimeout(600)
-    }
-    await swipe()
+    await app.swipe('.guide__swipe')
     await expect(page.getByText('轻松收款  实时查询')).toBeInViewport()
-    await swipe()
+    await app.swipe('.guide__swipe')
     await expect(page.getByText('轻松收款  安全保障')).toBeInViewport()
     await page.getByRole('button', { name: '开始体验' }).click()
 

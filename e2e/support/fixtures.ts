@@ -70,6 +70,19 @@ export class AppDriver {
     return this.page.locator('.kx-page:visible')
   }
 
+  /** A finger swipe across an element, by real touch events (the carousel follows touches only). */
+  async swipe(selector: string, direction: 'left' | 'right' = 'left') {
+    const box = (await this.page.locator(selector).boundingBox())!
+    const y = box.y + box.height / 2
+    const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85]
+    const cdp = await this.page.context().newCDPSession(this.page)
+    const at = (f: number) => [{ x: box.x + box.width * f, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
   async storage(): Promise<Record<string, unknown>> {
     return this.page.evaluate(() => {
       const out: Record<string, unknown> = {}
