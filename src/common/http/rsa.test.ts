@@ -1,4 +1,3 @@
-// @vitest-environment node
 /// <reference types="node" />
 import { describe, expect, it } from 'vitest'
 import { generateKeyPairSync, privateDecrypt, constants } from 'node:crypto'
