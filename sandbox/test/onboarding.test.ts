@@ -92,6 +92,9 @@ describe('registration', () => {
       const token = await sb.login(P(1))
       a.businessImgList[3] = await upload('PLACE_IMG', token)
     }, '图片不属于本次申请：门头照'],
+    ['a face picture that no face check produced', async (a) => {
+      a.businessImgList = [...a.businessImgList.filter((i) => i.type !== 'OCR_FACE'), await upload('OCR_FACE')]
+    }, '人脸照片与人脸认证不符'],
     ['a missing shop front photo', (a) => { a.businessImgList = a.businessImgList.filter((i) => i.type !== 'PLACE_IMG') }, '缺少照片：门头照'],
     ['a terminal that may not be used', (a) => { a.customer.materialsNo = 'KX20249999' }, '此设备不可用'],
     ['a terminal bound to another merchant', (a) => { a.customer.materialsNo = 'KX20230001' }, '此设备已被绑定'],

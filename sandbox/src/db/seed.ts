@@ -13,7 +13,7 @@ import type { DB } from './schema'
 export const SEED_PASSWORD = 'Kx123456'
 export const customerNoOf = (n: number) => `8983100581200${String(n).padStart(2, '0')}`
 
-interface SeedSpec {
+interface SeedMerchant {
   phone: string
   state: Partial<Customer>
   note: string
@@ -37,7 +37,7 @@ const CONTENT: [string, string, string][] = [
 ]
 const BANKS = ['ICBC', 'CCB', 'ABC', 'BOC', 'CMB', 'PSBC', 'COMM', 'CIB', 'ICBC', 'CCB', 'SPDB', 'CMBC']
 
-function specs(now: number): SeedSpec[] {
+function seedMerchants(now: number): SeedMerchant[] {
   const soon = fmtDate(now + 20 * 86400000)
   return [
     { phone: '13900000001', note: '审核成功，手动提现(M0)，有终端、交易与提现记录', state: { status: 'TRUE', settleMode: 'M0', bussinessType: 'B' }, terminal: { no: 'KX20230001', status: 'BINDED' }, cert: true },
@@ -87,7 +87,7 @@ function prng(seedN: number) {
 export function seed(db: DB, now: number): void {
   seedHash ??= hashPassword(SEED_PASSWORD)
   seedPictures ??= new Map(IMAGE_TYPES.map(([t, rgb]) => [t, framedPng(48, 32, rgb)]))
-  const list = specs(now)
+  const list = seedMerchants(now)
   list.forEach((s, i) => {
     const n = i + 1
     const customerNo = customerNoOf(n)
@@ -228,5 +228,5 @@ function seedPaymentsAndOrders(db: DB, now: number): void {
 
 /** For the developer page and the start-up banner. */
 export function seedSignIns(): { phone: string; password: string; note: string }[] {
-  return specs(Date.now()).map((s) => ({ phone: s.phone, password: SEED_PASSWORD, note: s.note }))
+  return seedMerchants(Date.now()).map((s) => ({ phone: s.phone, password: SEED_PASSWORD, note: s.note }))
 }

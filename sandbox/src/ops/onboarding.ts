@@ -105,6 +105,11 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   const need = [...REQUIRED, ...(ageOf(customer.idCard, now) >= 65 ? REQUIRED_65 : [])]
   const missing = need.filter((t) => !have.has(t))
   if (missing.length) refuse(`缺少照片：${missing.map((t) => TYPE_NAMES[t]).join('、')}`, '67')
+  // The face picture must be the frame of a face check of this very identity.
+  const faceSha = getImage(sb.db, images.find((i) => i.type === 'OCR_FACE')!.id)!.sha256
+  if (!sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND image_sha256 = ?').get(customer.idCard, faceSha)) {
+    refuse('人脸照片与人脸认证不符，请重新认证', '61')
+  }
 
   const t = sb.db.prepare('SELECT usable, verify_identity, customer_no FROM terminals WHERE materials_no = ?').get(customer.materialsNo.trim().toUpperCase()) as
     { usable: number; verify_identity: string; customer_no: string | null } | undefined
