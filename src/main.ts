@@ -23,6 +23,7 @@ setToastDefaultOptions({ teleport: '#kx-screen' })
 setDialogDefaultOptions({ teleport: '#kx-screen' })
 installPlatform({ ...createWebPlatform(), navigator: appNavigator })
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
+if (__SIMULATED_DEVICE__) void import('./platform/device-panel').then((m) => m.mountDevicePanel())
 
 // 2–3. The state store and the application root with it.
 const pinia = createPinia()

@@ -3,13 +3,24 @@ import { createStorage } from '../storage'
 import type { Platform } from '../types'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
+import { createWebMedia } from './media'
+import { createWebLocation } from './location'
+import { createWebPermission } from './permission'
+import { createWebPlugins } from './plugins'
+import { createWebUpdate } from './update'
 
 /** The browser adapters (the navigator is made by the app with its page registry). */
-export function createWebPlatform(): Omit<Platform, 'navigator' | 'media' | 'location' | 'permission' | 'plugins' | 'update'> {
+export function createWebPlatform(): Omit<Platform, 'navigator'> {
+  const ui = createWebUi()
   return {
     storage: createStorage(),
-    ui: createWebUi(),
+    ui,
     system: createWebSystem(),
     events: createEvents(),
+    media: createWebMedia({ ui }),
+    location: createWebLocation(),
+    permission: createWebPermission(),
+    plugins: createWebPlugins(),
+    update: createWebUpdate(),
   }
 }

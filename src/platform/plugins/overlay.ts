@@ -1,0 +1,42 @@
+import { createApp, h, type Component } from 'vue'
+
+/**
+ * Shows a plugin's own screen over the app (inside the phone screen) until it reports `done`.
+ * The screen's code is loaded only now, so it stays out of the initial bundle.
+ */
+export async function openOverlay<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown> = {}): Promise<T> {
+  const { default: screen } = await load()
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div')
+    host.className = 'kx-plugin-host'
+    ;(document.getElementById('kx-screen') ?? document.body).appendChild(host)
+    const app = createApp({
+      render: () =>
+        h(screen, {
+          ...props,
+          onDone: (result: T) => {
+            app.unmount()
+            host.remove()
+            resolve(result)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+/** The phone's camera as a stream; `user` faces the person holding it. */
+export function openCamera(facing: 'user' | 'environment'): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera'))
+  return navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false })
+}
+
+export const stopStream = (stream: MediaStream | null) => stream?.getTracks().forEach((t) => t.stop())
+
+/** Encodes text as base64 over its UTF-8 bytes. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text)
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}

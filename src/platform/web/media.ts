@@ -1,0 +1,179 @@
+import type { CompressOptions, MediaPort } from '../types'
+import type { CompressJob } from './media.worker'
+
+/**
+ * Pictures and files for browsers. "File paths" are our own virtual paths backed by Blobs in
+ * memory (`kxfile://…`, or the app's picture folder for compressed pictures), so the helpers
+ * can name and rename files as on a phone.
+ */
+const files = new Map<string, Blob>()
+let serial = 0
+
+/** Keeps a Blob under a new temporary path that ends in its file name. */
+export function putFile(blob: Blob, name: string): string {
+  const path = `kxfile://temp/${++serial}/${name.replace(/[/\\]/g, '_') || 'file'}`
+  files.set(path, blob)
+  return path
+}
+
+/** The Blob behind a path (for the e2e tests and the plugins). */
+export function getFile(path: string): Blob | undefined {
+  return files.get(path)
+}
+
+function need(path: string): Blob {
+  const blob = files.get(path)
+  if (!blob) throw Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' })
+  return blob
+}
+
+let worker: Worker | null = null
+const jobs = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>()
+
+function compressInWorker(job: Omit<CompressJob, 'id'>): Promise<Blob> {
+  if (!worker) {
+    worker = new Worker(new URL('./media.worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+      const j = jobs.get(e.data.id)
+      jobs.delete(e.data.id)
+      if (e.data.blob) j?.resolve(e.data.blob)
+      else j?.reject(new Error(e.data.error ?? 'compression failed'))
+    }
+  }
+  const id = ++serial
+  return new Promise((resolve, reject) => {
+    jobs.set(id, { resolve, reject })
+    worker!.postMessage({ ...job, id })
+  })
+}
+
+/** A hidden file input; resolves with the chosen file or null when the choice is cancelled. */
+function pickFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.dataset.kxPicker = capture ? 'camera' : 'album'
+    const done = (f: File | null) => {
+      input.remove()
+      resolve(f)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface Sample {
+  name: string
+  url: string
+}
+
+/** The sandbox's sample pictures, offered as an album by the simulated device; none when the sandbox has none. */
+async function samples(): Promise<Sample[]> {
+  if (!__SIMULATED_DEVICE__) return []
+  try {
+    const res = await window.fetch(SAMPLES_URL)
+    if (!res.ok) return []
+    const list = await res.json()
+    const items: unknown[] = Array.isArray(list) ? list : Array.isArray(list?.samples) ? list.samples : []
+    return items
+      .map((s: any) => ({ name: String(s?.name ?? s?.file ?? ''), url: String(s?.url ?? '') }))
+      .filter((s) => s.name && s.url)
+  } catch {
+    return []
+  }
+}
+
+export const SAMPLES_URL = '/__sandbox/samples'
+
+export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string[] }): Promise<number> } }): MediaPort {
+  return {
+    async chooseImage({ sourceType }) {
+      const sources: ('camera' | 'album' | 'sample')[] = []
+      if (sourceType.includes('camera')) sources.push('camera')
+      if (sourceType.includes('album')) sources.push('album')
+      const offered = sourceType.includes('album') ? await samples() : []
+      if (offered.length) sources.push('sample')
+      const labels = { camera: '拍照', album: '从相册选择', sample: '示例图片（沙箱）' }
+      let source = sources[0]
+      if (sources.length > 1) {
+        const i = await ui.actionSheet({ itemList: sources.map((s) => labels[s]) })
+        if (i < 0) return null
+        source = sources[i]
+      }
+      if (source === 'sample') {
+        const i = offered.length === 1 ? 0 : await ui.actionSheet({ itemList: offered.map((s) => s.name) })
+        if (i < 0) return null
+        const res = await window.fetch(offered[i].url)
+        if (!res.ok) return null
+        return [putFile(await res.blob(), offered[i].name)]
+      }
+      const file = await pickFile(source === 'camera')
+      return file ? [putFile(file, file.name)] : null
+    },
+    async compressImage(opts: CompressOptions) {
+      const src = need(opts.src)
+      const scale = parseFloat(opts.width) / 100
+      const type = /\.png$/i.test(opts.dst) ? 'image/png' : 'image/jpeg'
+      const out = await compressInWorker({ blob: src, scale: Number.isFinite(scale) ? scale : 1, quality: opts.quality, type })
+      if (files.has(opts.dst) && !opts.overwrite) throw new Error(`${opts.dst} exists`)
+      files.set(opts.dst, out)
+      return opts.dst
+    },
+    async getFileSize(path) {
+      return need(path).size
+    },
+    readAsDataURL(path) {
+      const blob = need(path)
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(reader.error)
+        reader.readAsDataURL(blob)
+      })
+    },
+    async download(url, onProgress) {
+      const res = await window.fetch(url)
+      const total = Number(res.headers.get('content-length')) || 0
+      const parts: BlobPart[] = []
+      let got = 0
+      const reader = res.body?.getReader()
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          parts.push(value)
+          got += value.length
+          if (total) onProgress?.(Math.min(100, Math.floor((got * 100) / total)))
+        }
+      }
+      onProgress?.(100)
+      const name = decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() || 'download')
+      const blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' })
+      return { statusCode: res.status, tempFilePath: putFile(blob, name) }
+    },
+    async saveFile(tempFilePath) {
+      const blob = need(tempFilePath)
+      const path = `kxfile://saved/${++serial}/${tempFilePath.slice(tempFilePath.lastIndexOf('/') + 1)}`
+      files.set(path, blob)
+      return path
+    },
+    async openDocument(path) {
+      const url = URL.createObjectURL(need(path))
+      window.open(url, '_blank', 'noopener')
+      setTimeout(() => URL.revokeObjectURL(url), 60000)
+    },
+    async saveImageToAlbum(path) {
+      const url = URL.createObjectURL(need(path))
+      const a = document.createElement('a')
+      a.href = url
+      a.download = path.slice(path.lastIndexOf('/') + 1)
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(url), 10000)
+    },
+  }
+}
