@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import DevicePanel from './device-panel.vue'
+import { platform } from './index'
+import { device } from './simulated'
 
 /**
  * The simulated device's side panel beside the phone frame (desktop viewports of 600 px and
@@ -11,4 +13,6 @@ export function mountDevicePanel(): void {
   host.id = 'kx-device-panel'
   document.body.appendChild(host)
   createApp(DevicePanel).mount(host)
+  // For the end-to-end tests: the ports and the settings of this simulated phone.
+  Object.assign(window, { __kx: { platform, device } })
 }

@@ -1,5 +1,6 @@
 import { device } from '../simulated'
 import type { ChosenPlace, LocationPort, Position } from '../types'
+import { openOverlay } from '../plugins/overlay'
 
 /**
  * Location for browsers: the browser's position (or the simulated device's answer), turned into
@@ -76,7 +77,6 @@ export function createWebLocation(): LocationPort {
     },
     async chooseLocation(near) {
       const start = near?.latitude !== undefined ? near : await position().catch(() => ({ latitude: Number(device.lat), longitude: Number(device.lng) }))
-      const { openOverlay } = await import('../plugins/overlay')
       return openOverlay<ChosenPlace | null>(() => import('../plugins/PlaceChooser.vue'), { near: start })
     },
   }

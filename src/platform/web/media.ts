@@ -81,8 +81,11 @@ async function samples(): Promise<Sample[]> {
     const list = await res.json()
     const items: unknown[] = Array.isArray(list) ? list : Array.isArray(list?.samples) ? list.samples : []
     return items
-      .map((s: any) => ({ name: String(s?.name ?? s?.file ?? ''), url: String(s?.url ?? '') }))
-      .filter((s) => s.name && s.url)
+      .map((s: any) => {
+        const name = String(s?.name ?? s?.file ?? '')
+        return { name, url: String(s?.url ?? `${SAMPLES_URL}/${encodeURIComponent(name)}`) }
+      })
+      .filter((s) => s.name)
   } catch {
     return []
   }
