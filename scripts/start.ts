@@ -6,5 +6,9 @@ import { ensureKeyPair } from '../sandbox/src/keys'
 const dataDir = process.env.SANDBOX_DATA ?? '.data'
 const { publicKeyPem } = ensureKeyPair(dataDir)
 process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem
+// The build sets NODE_ENV=production in this process; the sandbox must see the caller's value.
+const nodeEnv = process.env.NODE_ENV
 await build({ logLevel: 'warn' })
+if (nodeEnv === undefined) delete process.env.NODE_ENV
+else process.env.NODE_ENV = nodeEnv
 await import('../sandbox/src/main')
