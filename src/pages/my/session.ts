@@ -1,0 +1,21 @@
+/** The signed-in user record, and the local sign-out every account screen shares. */
+import { platform } from '@/platform'
+import { logout } from '@/common/util'
+import { getStorage, type StorageSchema } from '@/store/storage'
+
+export type UserInfo = StorageSchema['userinfo']
+
+/** Full clear of storage (keeping `isGuide` and `isAgree`), then the login page on a cleared stack. */
+export function signOut(): void {
+  logout(() => void platform.navigator.reLaunch('/pages/login/login'))
+}
+
+/** The stored user record; without one (or without its `user`), signs out and gives null. */
+export function signedInUser(): UserInfo | null {
+  const info = getStorage('userinfo')
+  if (!info || typeof info !== 'object' || !info.user) {
+    signOut()
+    return null
+  }
+  return info
+}
