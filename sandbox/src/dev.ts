@@ -3,6 +3,11 @@ import { refused } from './core/envelope'
 import { fmtTime } from './core/time'
 import { getCustomer, patchCustomer } from './db/repo'
 import { seedSignIns } from './db/seed'
+import { sampleManifest } from './ops/ocr'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const SAMPLES_DIR = fileURLToPath(new URL('../samples/', import.meta.url))
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -76,6 +81,18 @@ export function registerDevRoutes(app: FastifyInstance): void {
       }
     })()
     return { code: '00', msg: '成功', data: getCustomer(sb.db, c.customerNo) }
+  })
+
+  // The sample pictures, which the simulated device offers as an album.
+  app.get('/__sandbox/samples', async () => ({
+    samples: sampleManifest().map((s) => ({ file: s.file, kind: s.kind, url: `/__sandbox/samples/${encodeURIComponent(s.file)}` })),
+  }))
+
+  app.get<{ Params: { file: string } }>('/__sandbox/samples/:file', async (req, reply) => {
+    // Only names the manifest lists are served, never a path built from the request.
+    const entry = sampleManifest().find((s) => s.file === req.params.file)
+    if (!entry) return reply.code(404).send(refused('示例图片不存在'))
+    return reply.type('image/jpeg').send(readFileSync(SAMPLES_DIR + entry.file))
   })
 
   app.get<{ Params: { uuid: string } }>('/__sandbox/captcha/:uuid', async (req, reply) => {

@@ -52,6 +52,15 @@ describe('developer endpoints', () => {
     expect(rows[1]).toMatchObject({ method: 'GET', authorized: true, query: { encrypt: 'false' } })
   })
 
+  it('lists the sample pictures and serves only those the manifest names', async () => {
+    const { samples } = (await get('/__sandbox/samples')).json()
+    expect(samples.length).toBeGreaterThan(5)
+    const pic = await get(samples[0].url)
+    expect([pic.statusCode, pic.headers['content-type'], pic.rawPayload.subarray(0, 2).toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8'])
+    expect((await get('/__sandbox/samples/manifest.json')).statusCode).toBe(404)
+    expect((await get('/__sandbox/samples/..%2Fsrc%2Fkeys.ts')).statusCode).toBe(404)
+  })
+
   it('injects faults by status, reply and count', async () => {
     await sb.app.inject({ method: 'POST', url: '/__sandbox/faults', payload: { op: 'api1_getCardBin', times: 1, status: 503 } })
     await sb.app.inject({ method: 'POST', url: '/__sandbox/faults', payload: { op: 'api1_getCardBin', times: 1, reply: { code: '77', msg: '风控拦截' } } })
