@@ -1,0 +1,88 @@
+import { test, expect } from './support/fixtures'
+import { HOME, signIn } from './support/signin'
+
+const BASE = ['设备管理', '交易查询', '磁条卡认证', '认证提额', '联系客服']
+
+const SEEDS = [
+  { phone: '13900000001', badge: '审核成功', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000002', badge: '审核成功', tiles: [...BASE, '补充行业资料'] },
+  { phone: '13900000003', badge: '审核失败', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000004', badge: '待审核', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000005', badge: '待认证', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000006', badge: '待认证', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000007', badge: '休眠商户', tiles: [...BASE, '休眠激活', '门店管理'] },
+  { phone: '13900000008', badge: '补充资料', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000009', badge: '补充资料', tiles: [...BASE, '更新证件', '门店管理'] },
+  { phone: '13900000010', badge: '待审核', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000011', badge: '审核成功', tiles: [...BASE, '门店管理'] },
+  { phone: '13900000012', badge: '审核失败', tiles: [...BASE, '门店管理'] },
+]
+
+const badge = `${HOME} [data-testid="audit-badge"]`
+const tiles = `${HOME} .home__tile`
+
+test.describe('home tab of every seeded merchant', () => {
+  for (const s of SEEDS) {
+    test(`${s.phone} sees "${s.badge}" and its tiles`, async ({ app, page }) => {
+      await signIn(app, s.phone)
+      await expect(page.locator(badge)).toHaveText(s.badge)
+      await expect(page.locator(tiles)).toHaveText(s.tiles)
+    })
+  }
+})
+
+test.describe('gated tiles', () => {
+  for (const [phone, refusal] of [
+    ['13900000004', '审核通过后才可操作'],
+    ['13900000005', '认证后才可操作'],
+    ['13900000008', '补充资料后才可操作'],
+    ['13900000010', '审核通过后才可操作'],
+  ]) {
+    test(`${phone} is refused "设备管理" with "${refusal}"`, async ({ app, page }) => {
+      await signIn(app, phone)
+      await page.locator(tiles, { hasText: '设备管理' }).click()
+      await expect(page.locator('.van-toast')).toHaveText(refusal)
+      await expect(page.locator(HOME)).toBeVisible()
+    })
+  }
+})
+
+test('13900000007 is re-activated by a face check and stops sleeping', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000007')
+  const dialog = page.getByRole('alertdialog', { name: '休眠激活' })
+  await expect(dialog).toContainText('由于您近90天无交易，交易权限已关闭，请完成人脸认证重新激活！')
+  await dialog.getByRole('button', { name: '立即人脸识别' }).click()
+  await expect(page.locator(badge)).toHaveText('审核成功', { timeout: 20000 })
+  await expect(page.locator(tiles, { hasText: '休眠激活' })).toHaveCount(0)
+  expect((await app.storage()).isSleep).toBe('FALSE')
+  const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
+  expect(journal.filter((r) => r.op === 'api1_imgUpload').map((r) => r.body.imgType)).toEqual(['OCR_FACE'])
+})
+
+test('13900000006 completes the application by the SMS code alone', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000006')
+  await page.locator(`${HOME} .home__card--info`).click()
+  const popup = page.getByRole('dialog', { name: '填写手机短信验证码' })
+  await expect(popup).toContainText('已发送至手机号码：13900000006')
+  await expect(popup.getByRole('button', { name: /s后可重发$/ })).toBeVisible()
+  await expect.poll(async () => (await sandbox.dev<any[]>('/__sandbox/sms?phone=13900000006')).length).toBe(1)
+  const [sms] = await sandbox.dev<any[]>('/__sandbox/sms?phone=13900000006')
+  await popup.getByLabel('短信验证码').fill(sms.code)
+  await expect(page.locator(badge)).toHaveText('审核成功')
+  await expect(popup).toBeHidden()
+
+  const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
+  const update = journal.find((r) => r.op === 'api1_updateCustomer')
+  expect(update.body.customer).toMatchObject({ phoneNo: '13900000006', status: 'WAIT_PERFECT' })
+  expect(update.body.businessImgList.length).toBeGreaterThan(0)
+  for (const img of update.body.businessImgList) expect(Object.keys(img)).not.toContain('imgUrl')
+})
+
+test('13900000011 is asked to change the generated password and "立即修改" opens the password screen', async ({ app, page }) => {
+  await signIn(app, '13900000011')
+  const prompt = page.getByRole('dialog', { name: '安全提示' })
+  await expect(prompt).toContainText('【APP-密码修改】')
+  await prompt.getByRole('button', { name: '立即修改' }).click()
+  await expect(page.locator('.kx-page[data-path="pages/my/pages/updatePwd"]')).toBeVisible()
+  expect((await app.storage()).nfcFirstLogin).toBeUndefined()
+})
