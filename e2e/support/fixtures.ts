@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildSandbox } from '../../sandbox/src/server'
-import { DATA_DIR, DIST_DIR, RUN_DIR } from './paths'
+import { dataDir, distDir, runDir } from './paths'
 
 export interface Sandbox {
   url: string
@@ -21,8 +21,8 @@ export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFi
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first argument
     async ({}, use, info) => {
-      const dir = mkdtempSync(join(RUN_DIR, `w${info.workerIndex}-`))
-      const app = await buildSandbox({ dbPath: join(dir, 'sandbox.db'), dataDir: DATA_DIR, staticDir: DIST_DIR })
+      const dir = mkdtempSync(join(runDir(), `w${info.workerIndex}-`))
+      const app = await buildSandbox({ dbPath: join(dir, 'sandbox.db'), dataDir: dataDir(), staticDir: distDir() })
       await app.listen({ port: 0, host: '127.0.0.1' })
       await use(app)
       await app.close()
