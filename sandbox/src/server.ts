@@ -21,6 +21,13 @@ import { ocrOps } from './ops/ocr'
 import { onboardingOps } from './ops/onboarding'
 import { referenceOps } from './ops/reference'
 import { withdrawOps } from './ops/withdraw'
+import { changeOps } from './ops/changes'
+import { paymentOps } from './ops/payments'
+import { protocolOps, registerProtocolRoutes } from './ops/protocol'
+import { settleOps } from './ops/settle'
+import { terminalOps } from './ops/terminal'
+import { verifyOps } from './ops/verify'
+import { registerPart2DevRoutes } from './dev-part2'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -40,6 +47,8 @@ declare module 'fastify' {
 /** Every operation that this service answers; catalog names without an entry answer "not open yet". */
 export const OPS: OpTable = {
   ...authOps, ...customerOps, ...ocrOps, ...imageOps, ...onboardingOps, ...referenceOps, ...docOps, ...withdrawOps,
+  // settleOps after withdrawOps: it wraps the balance so that due withdrawal outcomes apply first.
+  ...paymentOps, ...settleOps, ...verifyOps, ...terminalOps, ...changeOps, ...protocolOps,
 }
 
 const SMALL_BODY = 1024 * 1024
@@ -145,7 +154,9 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
 
   registerImageRoutes(app, sb)
   registerDocRoutes(app, sb)
+  registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
+  if (!production) registerPart2DevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))

@@ -152,6 +152,7 @@ CREATE TABLE IF NOT EXISTS payments (
   success_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS payments_customer ON payments(customer_no, create_time);
+CREATE INDEX IF NOT EXISTS payments_sums ON payments(customer_no, status, create_time, amount_cents, fee_cents, settle_cents);
 CREATE TABLE IF NOT EXISTS withdrawal_orders (
   order_no TEXT PRIMARY KEY,
   customer_no TEXT NOT NULL,
@@ -204,6 +205,19 @@ CREATE TABLE IF NOT EXISTS app_versions (
   force_update TEXT NOT NULL,
   download_url TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS withdrawal_schedule (
+  order_no TEXT PRIMARY KEY,
+  due_at INTEGER NOT NULL,
+  outcome TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  customer_no TEXT NOT NULL,
+  idem_key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (customer_no, idem_key)
+);
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -215,7 +229,7 @@ export const TABLES = [
   'sessions', 'merchant_images', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
   'face_tokens', 'face_verifications', 'willingness_orders', 'terminal_bindings', 'terminals', 'wallets',
   'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'app_versions',
-  'counters', 'merchants',
+  'counters', 'withdrawal_schedule', 'idempotency_keys', 'merchants',
 ]
 
 export function openDb(path: string): DB {

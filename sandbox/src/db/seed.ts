@@ -9,6 +9,7 @@ import { districtInfo, placeName } from '../ref/regions'
 import type { Customer } from './repo'
 import { bindImages, putCustomer, setSettleCard } from './repo'
 import type { DB } from './schema'
+import { seedPayments } from './seed-payments'
 
 export const SEED_PASSWORD = 'Kx123456'
 export const customerNoOf = (n: number) => `8983100581200${String(n).padStart(2, '0')}`
@@ -73,7 +74,7 @@ function insertImage(db: DB, type: string, bytes: Buffer, owner: string, now: nu
 }
 
 /** Small deterministic generator, so seeded payments are the same on every reset. */
-function prng(seedN: number) {
+export function prng(seedN: number) {
   let a = seedN >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
@@ -175,6 +176,7 @@ export function seed(db: DB, now: number): void {
     rate.run(customerNoOf(1), code, r, cap, fixed)
   }
   seedPaymentsAndOrders(db, now)
+  seedPayments(db, now)
 
   const bill = db.prepare('INSERT INTO change_bills (customer_no, kind, status, data, create_time, last_update_time) VALUES (?, ?, ?, ?, ?, ?)')
   bill.run(customerNoOf(1), 'STORE_NAME', 'TRUE', JSON.stringify({ bussinessName: '北京鑫源便利店' }), now - 30 * 86400000, now - 29 * 86400000)

@@ -18,7 +18,7 @@ export function sampleManifest(): SampleEntry[] {
   return (samples ??= existsSync(MANIFEST) ? (JSON.parse(readFileSync(MANIFEST, 'utf8')) as { samples: SampleEntry[] }).samples : [])
 }
 
-function findSample(bytes: Buffer, mime: string): SampleEntry | null {
+export function findSample(bytes: Buffer, mime: string): SampleEntry | null {
   const h = sha256(bytes)
   const list = sampleManifest()
   const exact = list.find((s) => s.sha256 === h)
