@@ -78,6 +78,21 @@ test('13900000006 completes the application by the SMS code alone', async ({ app
   for (const img of update.body.businessImgList) expect(Object.keys(img)).not.toContain('imgUrl')
 })
 
+test('13900000005 completes the application by the SMS code and a face check', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000005')
+  await page.locator(`${HOME} .home__card--info`).click()
+  const popup = page.getByRole('dialog', { name: '填写手机短信验证码' })
+  await expect.poll(async () => (await sandbox.dev<any[]>('/__sandbox/sms?phone=13900000005')).length).toBe(1)
+  const [sms] = await sandbox.dev<any[]>('/__sandbox/sms?phone=13900000005')
+  await popup.getByLabel('短信验证码').fill(sms.code)
+  await expect(page.locator(badge)).toHaveText('审核成功', { timeout: 20000 })
+
+  const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
+  const update = journal.find((r) => r.op === 'api1_updateCustomer')
+  expect(update.body.customer.authStatus).toBe('TRUE')
+  expect(update.body.businessImgList.filter((i: { type: string }) => i.type === 'OCR_FACE')).toHaveLength(1)
+})
+
 test('13900000011 is asked to change the generated password and "立即修改" opens the password screen', async ({ app, page }) => {
   await signIn(app, '13900000011')
   const prompt = page.getByRole('dialog', { name: '安全提示' })

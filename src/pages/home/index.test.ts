@@ -247,6 +247,15 @@ describe('home page', () => {
       expect(fake().navigator.calls.at(-1)).toEqual({ type: 'navigateTo', url: 'pages/my/pages/updatePwd' })
     })
 
+    it('closed by a tap outside, keeps the stored flag for the next creation of the page', async () => {
+      setStorage('nfcFirstLogin', true)
+      const h = await open({})
+      ;(document.querySelector('.van-overlay') as HTMLElement).click()
+      await flushPromises()
+      expect(h.popup('安全提示')).toBe(false)
+      expect(getStorage('nfcFirstLogin')).toBe(true)
+    })
+
     it('is not raised without the stored flag', async () => {
       const h = await open({})
       expect(h.popup('安全提示')).toBe(false)
