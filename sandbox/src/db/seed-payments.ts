@@ -135,11 +135,10 @@ function fillSeedCopy(db: DB, now: number): void {
 }
 
 /**
- * Payments of the seeded merchants (replacing any seeded before), a withdrawal history for merchant 2, and the
+ * Payments of the seeded merchants, a withdrawal history for merchant 2, and the
  * settlement schedule of the seeded withdrawal orders still processing.
  */
 export function seedPayments(db: DB, now: number): void {
-  db.prepare('DELETE FROM payments').run()
   fillSeedCopy(db, now)
   db.prepare('INSERT INTO payments SELECT * FROM temp.seed_payments').run()
 

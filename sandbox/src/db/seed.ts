@@ -175,7 +175,7 @@ export function seed(db: DB, now: number): void {
   for (const [code, r, cap, fixed] of [['DEBIT_CARD', '0.50', '20.00', '0.00'], ['CREDIT_CARD', '0.60', '0.00', '0.00'], ['WECHAT', '0.38', '0.00', '0.00'], ['ALIPAY', '0.38', '0.00', '0.00'], ['UNIONPAY_QR', '0.38', '0.00', '0.00'], ['NFC', '0.38', '0.00', '3.00']]) {
     rate.run(customerNoOf(1), code, r, cap, fixed)
   }
-  seedPaymentsAndOrders(db, now)
+  seedOrders(db, now)
   seedPayments(db, now)
 
   const bill = db.prepare('INSERT INTO change_bills (customer_no, kind, status, data, create_time, last_update_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -188,31 +188,9 @@ export function seed(db: DB, now: number): void {
   ver.run('ALL', '6', 'FALSE', '/files/app/kx-velunor-6.wgt')
 }
 
-/** 90 days of payments and withdrawal orders of every status for merchant 1. */
-function seedPaymentsAndOrders(db: DB, now: number): void {
-  const rnd = prng(20240001)
+/** Withdrawal orders of every status for merchant 1 (its payments come from seed-payments). */
+function seedOrders(db: DB, now: number): void {
   const customerNo = customerNoOf(1)
-  const ins = db.prepare(`INSERT INTO payments (order_no, customer_no, materials_no, product_type_code, method_code, degree_card_type, card_code,
-    amount_cents, fee_cents, settle_cents, status, create_time, success_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const products = ['WECHAT', 'ALIPAY', 'UNIONPAY', 'POS', 'POS', 'NFC']
-  const day0 = new Date(now)
-  day0.setHours(0, 0, 0, 0)
-  let seq = 1
-  for (let d = 89; d >= 0; d--) {
-    const count = 2 + Math.floor(rnd() * 4)
-    for (let k = 0; k < count; k++) {
-      const at = day0.getTime() - d * 86400000 + Math.floor((8 + rnd() * 13) * 3600000)
-      if (at > now) continue
-      const product = products[Math.floor(rnd() * products.length)]
-      const qr = ['WECHAT', 'ALIPAY', 'UNIONPAY'].includes(product)
-      const amount = 500 + Math.floor(rnd() * 60000)
-      const fee = Math.round(amount * (qr ? 0.0038 : 0.006))
-      const status = rnd() < 0.05 ? 'FAIL' : 'SUCCESS'
-      ins.run(`P${fmtDate(at).replace(/-/g, '')}${String(seq++).padStart(6, '0')}`, customerNo, 'KX20230001', product,
-        qr ? (rnd() < 0.5 ? 'SCAN' : 'MICROPAY') : null, qr ? null : (rnd() < 0.6 ? 'DC' : 'CC'),
-        qr ? null : `622202******${String(1000 + Math.floor(rnd() * 9000))}`, amount, fee, amount - fee, status, at, status === 'SUCCESS' ? at + 3000 : null)
-    }
-  }
   const card = db.prepare('SELECT data FROM settle_cards WHERE customer_no = ? AND active = 1').get(customerNo) as { data: string }
   const { bankName: bn, accountNo } = JSON.parse(card.data) as { bankName: string; accountNo: string }
   const ord = db.prepare(`INSERT INTO withdrawal_orders (order_no, customer_no, wallet_type, amount_cents, fee_cents, settle_cents, bank_name, account_no, status, create_time, finish_time)
