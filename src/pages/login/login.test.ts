@@ -218,7 +218,7 @@ describe('page load', () => {
     expect(getStorage('isAgree')).toBe(1)
     first.wrapper.unmount()
     await open()
-    expect(document.body.querySelector('.consent__box')).toBeNull()
+    expect(document.body.querySelector('.consent')).toBeNull()
   })
 
   it('warns on a rooted phone and reports it on "继续"', async () => {
