@@ -72,7 +72,7 @@ describe('password reset', () => {
     const svc = scriptService({ [SMS]: refused('发送失败') })
     const p = await open()
     await p.fill({ 手机号: '13900000001' })
-    const code = () => p.w.find('.reset__code')
+    const code = () => p.w.find('.kx-form__code')
     await code().trigger('click')
     await flushPromises()
     expect(svc.calls[0].body).toEqual({ messageChannel: 'XX', systemType: 'CUSTOMER', type: 'RETRIEVE_PWD', phoneNo: '13900000001', encrypt: false })
