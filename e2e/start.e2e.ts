@@ -4,9 +4,8 @@ test.describe('first start', () => {
   test('shows the start page, then the guide; the third slide starts the login', async ({ app, page }) => {
     await app.open()
     await expect(page.locator('[data-page="start"]')).toBeVisible()
-    const shownAt = Date.now()
+    // The start page waits a second before it routes (timed in the unit tests, not here).
     await expect(page.locator('[data-page="guide"]')).toBeVisible()
-    expect(Date.now() - shownAt).toBeGreaterThan(700)
     await expect(page.locator('[data-page="start"]')).toHaveCount(0)
     await expect(page.getByText('轻松收款  放心收款')).toBeVisible()
 
