@@ -34,9 +34,13 @@ useStore(pinia)
 // 4. The global screen helpers.
 Object.assign(app.config.globalProperties, { $alert, $showLoading, $null })
 app.config.errorHandler = (err) => reportError(err)
+// Refused requests were shown to the user already; guard errors end a handler on purpose,
+// also when they come out of a timer or a plugin callback.
 window.addEventListener('unhandledrejection', (e) => {
-  // Refused requests were shown to the user already; guard errors end a handler on purpose.
   if (e.reason instanceof RequestError || e.reason?.name === 'NullGuardError') e.preventDefault()
+})
+window.addEventListener('error', (e) => {
+  if (e.error?.name === 'NullGuardError') e.preventDefault()
 })
 
 // 5. The request pipeline, toasting through the root's $alert.
