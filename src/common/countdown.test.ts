@@ -19,6 +19,20 @@ describe('SMS countdown', () => {
     expect(c.message.value).toBe('获取验证码')
   })
 
+  it.each([
+    { rule: 'ends as 0 is reached', holdZero: false, at180: '获取验证码' },
+    { rule: 'shows 0 for its own second', holdZero: true, at180: '0S' },
+  ])('$rule when holdZero is $holdZero', ({ holdZero, at180 }) => {
+    const c = useCountdown((n) => `${n}S`, '获取验证码', 180, holdZero)
+    c.start()
+    vi.advanceTimersByTime(179000)
+    expect(c.message.value).toBe('1S')
+    vi.advanceTimersByTime(1000)
+    expect(c.message.value).toBe(at180)
+    vi.advanceTimersByTime(1000)
+    expect([c.message.value, c.canClick.value, c.count.value]).toEqual(['获取验证码', true, 180])
+  })
+
   it('ends at once on reset and can start again from 180', () => {
     const c = useCountdown((n) => `${n}S`)
     c.start()

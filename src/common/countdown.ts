@@ -5,9 +5,10 @@ export const SMS_COUNTDOWN_S = 180
 /**
  * The get-code control's countdown: `start` blocks the control and shows `label(count)`,
  * counting down once a second; when the count falls below 0 (180 s later) the control is
- * free again with the idle text. `reset` ends it at once.
+ * free again with the idle text. With `holdZero` the last number, 0, stays shown for its
+ * own second and the control is freed one tick later. `reset` ends it at once.
  */
-export function useCountdown(label: (count: number) => string, idle = '获取验证码', total = SMS_COUNTDOWN_S) {
+export function useCountdown(label: (count: number) => string, idle = '获取验证码', total = SMS_COUNTDOWN_S, holdZero = false) {
   const count = ref(total)
   const canClick = ref(true)
   const message = ref(idle)
@@ -26,9 +27,10 @@ export function useCountdown(label: (count: number) => string, idle = '获取验
     message.value = label(count.value)
     count.value--
     timer = setInterval(() => {
+      if (holdZero && count.value < 0) return reset()
       message.value = label(count.value)
       count.value--
-      if (count.value < 0) reset()
+      if (!holdZero && count.value < 0) reset()
     }, 1000)
   }
 

@@ -67,7 +67,7 @@ describe('password change', () => {
     expect(p.sent()).toHaveLength(0)
   })
 
-  it('sends the encrypted passwords with the picture code, then signs out 1500 ms after the success toast', async () => {
+  it('sends the encrypted passwords with the picture code, then signs out 1500 ms after the success toast, also when the page was left', async () => {
     const p = await open()
     await p.fill({ old: 'Kx123456', pass: 'Kx654321', again: 'Kx654321', code: 'AB12' })
     await p.confirm()
@@ -75,6 +75,8 @@ describe('password change', () => {
     expect(lastToast()).toBe('密码修改成功！')
     expect(value('新密码')).toBe('')
     expect(fake().navigator.calls).toHaveLength(0)
+    expect(fake().storage.get('token')).toBe('T')
+    await p.hook('unload')
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake().navigator.calls.at(-1)).toEqual({ type: 'reLaunch', url: '/pages/login/login' })
     expect(fake().storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
@@ -123,7 +125,11 @@ describe('phone change', () => {
 
     await click('[data-testid="code-old"]')
     expect(t.sent(SMS)).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(175000)
+    await vi.advanceTimersByTimeAsync(174000)
+    expect([t.caption('old'), t.caption('new')]).toEqual(['0S', '5S'])
+    await click('[data-testid="code-old"]')
+    expect(t.sent(SMS)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect([t.caption('old'), t.caption('new')]).toEqual(['获取验证码', '4S'])
   })
 
@@ -163,7 +169,7 @@ describe('phone change', () => {
     expect(t.sent(PHONE)).toHaveLength(0)
   })
 
-  it('changes the number, clears storage at once and relaunches the login 1500 ms later', async () => {
+  it('changes the number, clears storage at once and relaunches the login 1500 ms later, also when the page was left', async () => {
     const t = await open()
     await type('旧手机号验证码', '111111')
     await type('新手机号', '13912345678')
@@ -173,6 +179,7 @@ describe('phone change', () => {
     expect(lastToast()).toBe('修改成功，请重新登录')
     expect(fake().storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
     expect(fake().navigator.calls).toHaveLength(0)
+    await t.hook('unload')
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake().navigator.calls.at(-1)).toEqual({ type: 'reLaunch', url: '/pages/login/login' })
   })
