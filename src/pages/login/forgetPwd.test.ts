@@ -11,7 +11,7 @@ const SMS = '/gateway/admin/auth/sms/send'
 const RULE = '设置密码需包含大小写字母、数字三种元素、长度8-32位'
 
 async function open() {
-  const { wrapper: w } = await mountPage(forgetPwd, { path: 'pages/login/forgetPwd' })
+  const { wrapper: w, hook } = await mountPage(forgetPwd, { path: 'pages/login/forgetPwd' })
   const fill = async (f: Partial<Record<'手机号' | '新密码' | '确认密码' | '验证码', string>>) => {
     for (const [label, value] of Object.entries(f)) await w.find(`input[aria-label="${label}"]`).setValue(value)
   }
@@ -20,7 +20,7 @@ async function open() {
     await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
   }
-  return { w, fill, confirm }
+  return { w, fill, confirm, hook }
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
@@ -55,6 +55,16 @@ describe('password reset', () => {
     expect(fake().navigator.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake().navigator.calls).toEqual([{ type: 'navigateBack', delta: 1 }])
+  })
+
+  it('does not go back once the page was left before the second was over', async () => {
+    scriptService({ [RESET]: ok() })
+    const p = await open()
+    await p.fill(GOOD)
+    await p.confirm()
+    await p.hook('unload')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().navigator.calls).toEqual([])
   })
 
   it('keeps every value after a refusal and can be tapped again', async () => {
