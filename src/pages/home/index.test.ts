@@ -98,6 +98,8 @@ describe('home page', () => {
     it('raises the activation dialog, which a cancel closes while the tile stays and the next show raises again', async () => {
       const h = await open({ status: 'SILENT' })
       expect(h.popup('休眠激活')).toBe(true)
+      const buttons = [...document.querySelectorAll('[aria-label="休眠激活"] button')].map((b) => b.textContent?.trim())
+      expect(buttons).toEqual(['立即人脸识别', '取消'])
       expect(getStorage('isSleep')).toBe('TRUE')
       expect(h.tiles()).toContain('休眠激活')
 
