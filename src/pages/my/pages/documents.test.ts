@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import privacyPolicy from './privacyPolicy.vue'
 import { fixedDocument, permissionsLink, safeWebUrl } from './documents'
+import { mountPage } from '@/test/mount'
+import { fake, scriptService } from '@/test/fakes'
 
 describe('document screen', () => {
   it.each([
@@ -35,5 +39,37 @@ describe('document screen', () => {
     { address: '', shown: undefined },
   ])('opens $address only when its scheme is http or https', ({ address, shown }) => {
     expect(safeWebUrl(address, 'http://app.test/index.html')).toBe(shown)
+  })
+})
+
+describe('document screen, permissions statement', () => {
+  const QUERY = '/gateway/admin/agent/protocolRecord/queryAll'
+  const RECORDS = { code: '00', data: [{ title: 'APP应用权限', linkUrl: 'https://docs.example/perm.html' }] }
+
+  /** The query's reply is held back until `answer` is called. */
+  function heldService() {
+    let answer: () => void = () => {}
+    const svc = scriptService({}, {
+      fetch: (url) => {
+        expect(new URL(url, 'http://app.test').pathname).toBe(QUERY)
+        return new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify(RECORDS)))))
+      },
+    })
+    return { svc, answer: () => answer() }
+  }
+  const titles = () => fake().navigator.calls.filter((c) => c.type === 'setTitle').map((c) => c.url)
+
+  it.each([
+    { case: 'while the page is open', leave: false, titles: ['APP应用权限'], shown: true },
+    { case: 'after the page was left', leave: true, titles: [], shown: false },
+  ])('applies a late reply only $case', async ({ leave, titles: expected, shown }) => {
+    const held = heldService()
+    const page = await mountPage(privacyPolicy, { query: { type: 'application' } })
+    if (leave) await page.hook('unload')
+    held.answer()
+    await flushPromises()
+    expect(titles()).toEqual(expected)
+    expect(page.wrapper.find('iframe').exists()).toBe(shown)
+    if (shown) expect(page.wrapper.find('iframe').attributes('src')).toBe('https://docs.example/perm.html')
   })
 })
