@@ -123,6 +123,14 @@ describe('page stack', () => {
     expect(quits).toBe(2)
   })
 
+  it('opens a page once for two quick taps on the same control', async () => {
+    await flush(Promise.all([nav.navigateTo('pages/b?x=1'), nav.navigateTo('pages/b?x=1')]))
+    expect(paths(nav)).toEqual(['pages/a', 'pages/b'])
+    await flush(nav.navigateBack())
+    await flush(nav.navigateTo('pages/b?x=1'))
+    expect(paths(nav)).toEqual(['pages/a', 'pages/b'])
+  })
+
   it('runs moves one after another, so quick repeated pushes do not interleave', async () => {
     await flush(Promise.all([nav.navigateTo('pages/b'), nav.navigateTo('pages/c')]))
     expect(taken()).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready', 'b:hide', 'c:load', 'c:show', 'c:ready'])

@@ -113,19 +113,29 @@ export function createStackNavigator(opts: StackNavigatorOptions): StackNavigato
       }
     })
 
+  // A second tap on the same control while its page is still opening opens it once.
+  const opening = new Map<string, Promise<void>>()
+  const pushOnce = (url: string, job: () => Promise<void>): Promise<void> => {
+    const running = opening.get(url)
+    if (running) return running
+    const p = job().finally(() => opening.delete(url))
+    opening.set(url, p)
+    return p
+  }
+
   const nav: StackNavigator = {
     state,
     top,
 
     navigateTo: (url) =>
-      guarded(async () => {
+      pushOnce(url, () => guarded(async () => {
         if (isTab(parseUrl(url).path)) throw new Error(`navigateTo cannot open the tab page ${parseUrl(url).path}`)
         const entry = await makeEntry(url)
         const covered = top()
         if (covered) runHook(covered.ctx, 'hide')
         state.stack = [...state.stack, entry]
         await enter(entry)
-      }),
+      })),
 
     navigateBack: (delta = 1) =>
       guarded(async () => {
