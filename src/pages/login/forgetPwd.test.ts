@@ -67,6 +67,15 @@ describe('password reset', () => {
     expect(fake().navigator.calls).toEqual([])
   })
 
+  it('sends one reset for taps after it succeeded', async () => {
+    const svc = scriptService({ [RESET]: ok() })
+    const p = await open()
+    await p.fill(GOOD)
+    await p.confirm()
+    await p.confirm()
+    expect(svc.calls).toHaveLength(1)
+  })
+
   it('keeps every value after a refusal and can be tapped again', async () => {
     const svc = scriptService({ [RESET]: [refused('验证码错误'), ok()] })
     const p = await open()
