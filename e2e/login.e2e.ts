@@ -37,9 +37,8 @@ test.describe('sign-in', () => {
   test('a wrong password shows the service message and leaves only isGuide and isAgree', async ({ app, page }) => {
     await openLogin(app)
     await fillPassword(page, '13900000001', 'Wrong12345')
-    await expect(page.locator('.van-toast')).toBeVisible()
-    const message = (await page.locator('.van-toast').innerText()).trim()
-    expect(message.length).toBeGreaterThan(0)
+    // The service's own message replaces the loading overlay.
+    await expect(page.locator('.van-toast')).toContainText('手机号或密码错误，还可尝试4次')
     expect(Object.keys(await app.storage()).sort()).toEqual(['isAgree', 'isGuide'])
     await expect(page.locator('[data-page="login"]')).toBeVisible()
   })
@@ -134,7 +133,7 @@ test.describe('password reset', () => {
     await expect(reset).toHaveCount(0)
 
     await fillPassword(page, '13900000002', 'Kx123456')
-    await expect(page.locator('.van-toast')).toBeVisible()
+    await expect(page.locator('.van-toast')).toContainText('手机号或密码错误')
     expect((await app.storage()).token).toBeUndefined()
     // The consent box stays ticked on the same page.
     await page.getByLabel('登录密码').fill('Newpass99')
