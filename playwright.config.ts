@@ -5,6 +5,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
+  // One retry on CI, reported as flaky, so a slow machine's hiccup does not hide the run's result.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60000,
   expect: { timeout: 10000 },
