@@ -10,7 +10,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 60000,
   expect: { timeout: 10000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     launchOptions: {
