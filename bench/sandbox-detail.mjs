@@ -1,11 +1,11 @@
 // Throughput and p99 of api1_getCustomerDetail on loopback. Prints figures, asserts nothing.
 // Run: node bench/sandbox-detail.mjs   (DURATION=seconds, CONNECTIONS=n)
-import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { signIn } from './sandbox-signin.mjs'
 
 const { buildSandbox } = await tsImport('../sandbox/src/server.ts', import.meta.url)
 const duration = Math.min(Number(process.env.DURATION ?? 10), 60)
@@ -15,15 +15,11 @@ async function run(label, dbPath) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kx-bench-'))
   const app = await buildSandbox({ dataDir, dbPath: dbPath?.(dataDir) })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  const password = publicEncrypt({ key: app.sandbox.publicKeyPem, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Kx123456')).toString('base64')
-  const login = await fetch(`${address}/gateway/admin/auth/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13900000001', password, loginType: 'PASSWORD', encrypt: false }),
-  }).then((r) => r.json())
+  const token = await signIn(app, address)
   const result = await autocannon({
     url: `${address}/gateway/customer/merchant/findDetail`,
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: login.data.token },
+    headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ customerNo: '898310058120001', encrypt: false }),
     connections,
     duration,

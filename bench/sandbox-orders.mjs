@@ -1,11 +1,11 @@
 // p99 of the busiest merchant's payment list (page of 20) and 90-day sum on loopback. Prints figures, asserts nothing.
 // Run: node bench/sandbox-orders.mjs   (DURATION=seconds, CONNECTIONS=n)
-import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { tsImport } from 'tsx/esm/api'
+import { signIn } from './sandbox-signin.mjs'
 
 const { buildSandbox } = await tsImport('../sandbox/src/server.ts', import.meta.url)
 const duration = Math.min(Number(process.env.DURATION ?? 10), 60)
@@ -16,12 +16,8 @@ const local = (d, t) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDa
 
 const app = await buildSandbox({ dataDir: mkdtempSync(join(tmpdir(), 'kx-bench-')) })
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
-const password = publicEncrypt({ key: app.sandbox.publicKeyPem, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Kx123456')).toString('base64')
-const login = await fetch(`${address}/gateway/admin/auth/login`, {
-  method: 'POST', headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: '13900000001', password, loginType: 'PASSWORD', encrypt: false }),
-}).then((r) => r.json())
-const headers = { 'content-type': 'application/json', authorization: login.data.token }
+const token = await signIn(app, address)
+const headers = { 'content-type': 'application/json', authorization: token }
 const today = new Date(), first = new Date(Date.now() - 89 * 86_400_000), yesterday = new Date(Date.now() - 86_400_000)
 const rows = app.sandbox.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE customer_no = '898310058120001'").get().n
 
