@@ -1,0 +1,19 @@
+// Decodes pictures off the service's event loop: a big picture stalls only this thread. The decoder's
+// TypeScript (marker.ts) is loaded through tsx, as in the service itself.
+import { Buffer } from 'node:buffer'
+import { parentPort } from 'node:worker_threads'
+import { register } from 'tsx/esm/api'
+
+register()
+const { decodePixels, readMarker } = await import('./marker.ts')
+
+parentPort.on('message', ({ id, bytes, mime }) => {
+  let marker = null
+  try {
+    const px = decodePixels(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), mime)
+    marker = px ? readMarker(px) : null
+  } catch {
+    marker = null
+  }
+  parentPort.postMessage({ id, marker })
+})
