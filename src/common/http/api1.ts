@@ -4,9 +4,11 @@ import type {
   CustomerDetail,
   CustomerNoQuery,
   DictEntry,
+  MaterialsStatus,
   NoParams,
   PicCode,
   StoreNameBill,
+  WillingnessOrder,
 } from './types'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
@@ -28,10 +30,10 @@ export const api1 = {
   api1_findOrgInfos: post<Untyped>('/gateway/base/organization/findOrgInfos'),
   api1_getFaceToken: post<{ channelCode: string; idNo: string | null | undefined; name: string | null | undefined }, string>('/gateway/customer/merchant/auth/face/token'),
   api1_verifyFace: post<{ bizToken: string; channelCode: string; data: string; device: string; phoneNo: string | null | undefined }, string>('/gateway/customer/merchant/auth/face/verify'),
-  api1_queryMaterialsStatus: post<Untyped>('/gateway/customer/merchant/auth/materials/query'),
+  api1_queryMaterialsStatus: post<{ materialsNo: string }, MaterialsStatus>('/gateway/customer/merchant/auth/materials/query'),
   api1_verify: post<{ channelCode: string; code: string; phoneNo: string }, string | null>('/gateway/customer/merchant/auth/message/verify'),
-  api1_willingnessResult: post<Untyped>('/gateway/customer/merchant/auth/query/willingnessResult'),
-  api1_willingnessToken: post<Untyped>('/gateway/customer/merchant/auth/query/willingnessToken'),
+  api1_willingnessResult: post<{ orderNo: string }, string>('/gateway/customer/merchant/auth/query/willingnessResult'),
+  api1_willingnessToken: post<{ idNo: string; name: string; materialsNo: string }, WillingnessOrder>('/gateway/customer/merchant/auth/query/willingnessToken'),
   api1_customerRegister: post<ApplicationRecord, unknown>('/gateway/customer/merchant/auth/register'),
   api1_saveRiskUser: post<{ phoneModel: string; phoneSystem: string; device: string; remark: string }, unknown>('/gateway/customer/merchant/auth/saveRiskUser'),
   api1_getSmsCode: post<{ channelCode: string; phoneNo: string }, unknown>('/gateway/customer/merchant/auth/temp/message', { addsEncrypt: false }),

@@ -209,3 +209,22 @@ export interface PicCode {
   uuid?: string
   img?: string
 }
+
+/** The device check of a terminal (`api1_queryMaterialsStatus`). */
+export interface MaterialsStatus {
+  /** "TRUE" = usable by this merchant */
+  status?: string
+  materialsNo?: string
+  /** "YES" = a willingness check is required before binding or applying with it */
+  verifyIdentity?: string
+  materialsType?: string
+}
+
+/** The order record of a willingness check, handed unchanged to the plugin. */
+export interface WillingnessOrder {
+  orderNo: string
+  sign: string
+  userId: string
+  nonce: string
+  faceId: string
+}
