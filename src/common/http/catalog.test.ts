@@ -81,7 +81,8 @@ describe('the operation catalog', () => {
   it.each(TABLE)('$name is $method $path', async ({ name, method, path, suffixField }) => {
     const svc = scriptService({ [suffixField ? `${path}V1` : path]: ok({ n: 1 }) })
     const record: Record<string, any> = { a: '1', ...(suffixField ? { [suffixField]: 'V1' } : {}) }
-    const data = await api[name as keyof typeof api](record)
+    // Every operation with one loose record: the table, not the types, is under test here.
+    const data = await (api as unknown as Record<string, (p: object) => Promise<unknown>>)[name](record)
     expect(data).toEqual({ n: 1 })
     const [call] = svc.calls
     expect(call.method).toBe(method)
@@ -114,14 +115,14 @@ describe('the operation catalog', () => {
 
   it('sends no body at all for api1_getSmsCode with an empty record', async () => {
     const svc = scriptService({ '/gateway/customer/merchant/auth/temp/message': ok() })
-    await api.api1_getSmsCode({ showLoading: true })
+    await api.api1_getSmsCode({ showLoading: true } as never)
     expect(svc.calls[0].body).toBeUndefined()
     expect(svc.calls[0].headers['Content-Type']).toBeUndefined()
   })
 
   it('requests the district code of api1_getAdressInfo as the path end', async () => {
     const svc = scriptService({ '/gateway/base/organization/findInfoByCode/310104': ok({}) })
-    await api.api1_getAdressInfo({ code: '310104', other: 'x' })
+    await api.api1_getAdressInfo({ code: '310104', other: 'x' } as never)
     expect(svc.calls[0]).toMatchObject({ url: '/gateway/base/organization/findInfoByCode/310104', body: undefined })
   })
 })
