@@ -79,9 +79,10 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => { db.close() })
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson)
   // Bodies without a JSON content type are still read as JSON: a wrong header is not worth a refusal.
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, parseJson)
 
   app.setErrorHandler(sendError)
 
@@ -101,8 +102,25 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       method: r.method,
       url: r.suffixField ? `${r.path}:value` : r.path,
       bodyLimit: def?.upload ? LIMITS.uploadBodyBytes : LIMITS.bodyBytes,
+      ...(def?.upload ? { onRequest: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
       handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
     })
+  }
+
+  // Picture bodies cost megabytes each: a few are read at a time, the next wait unread (the socket holds
+  // them back), and beyond the queue they are refused before they are read.
+  const admitted = new Set<FastifyRequest>()
+  const waiting: (() => void)[] = []
+  async function admitUpload(req: FastifyRequest, reply: FastifyReply) {
+    if (admitted.size + waiting.length >= LIMITS.uploadsInFlight) {
+      if (waiting.length >= LIMITS.uploadsWaiting) return reply.code(429).header('retry-after', '1').send(refused('请求过于频繁，请稍后再试', '429'))
+      await new Promise<void>((res) => waiting.push(res))
+    }
+    admitted.add(req)
+    if (req.raw.destroyed) await releaseUpload(req)
+  }
+  async function releaseUpload(req: FastifyRequest) {
+    if (admitted.delete(req)) waiting.shift()?.()
   }
 
   async function handle(req: FastifyRequest, reply: FastifyReply, name: string, names: string[], def: OpDef | undefined, suffixField?: string) {

@@ -74,7 +74,7 @@ describe('random input to every operation', () => {
 
   it('never answers 5xx or the framework format on any path', async () => {
     const prefixes = ['/gateway/admin/protocol/CUSTOMER/', '/files/img/', '/files/protocol/', '/gateway/', '/__sandbox/merchants/', '/__sandbox/withdrawals/', '/__sandbox/captcha/', '/']
-    await fc.assert(fc.asyncProperty(fc.constantFrom(...prefixes), suffix, fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS') as fc.Arbitrary<'GET'>, body,
+    await fc.assert(fc.asyncProperty(fc.constantFrom(...prefixes), suffix, fc.constantFrom<'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS'>('GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'), body,
       async (prefix, sfx, method, payload) => {
         const res = await sb.app.inject({ method, url: prefix + sfx, payload: method === 'GET' || method === 'HEAD' ? undefined : payload })
         expect(res.statusCode).toBeLessThan(500)

@@ -44,7 +44,8 @@ const fail = (code: string) => Object.assign(new Error(code), { statusCode: 400,
 /** Bodies are JSON whatever their content type; size (route limit), nesting and item count are checked before parsing. */
 export function parseJson(_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, v?: unknown) => void) {
   const s = typeof body === 'string' ? body : body.toString('utf8')
-  if (s.trim() === '') return done(null, {})
+  // Only the start is looked at for "empty": trimming a picture body would copy megabytes.
+  if (/^\s*$/.test(s.slice(0, 64)) && s.trim() === '') return done(null, {})
   const fault = jsonShapeFault(s)
   if (fault === 'depth') return done(fail('SANDBOX_TOO_DEEP'))
   if (fault === 'items') return done(fail('SANDBOX_TOO_MANY_ITEMS'))

@@ -7,13 +7,15 @@ import { register } from 'tsx/esm/api'
 register()
 const { decodePixels, readMarker } = await import('./marker.ts')
 
-parentPort.on('message', ({ id, bytes, mime }) => {
-  let marker = null
+function markerOf(bytes, mime) {
   try {
-    const px = decodePixels(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), mime)
-    marker = px ? readMarker(px) : null
+    const px = decodePixels(bytes, mime)
+    return px ? readMarker(px) : null
   } catch {
-    marker = null
+    return null
   }
-  parentPort.postMessage({ id, marker })
+}
+
+parentPort.on('message', ({ id, bytes, mime }) => {
+  parentPort.postMessage({ id, marker: markerOf(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), mime) })
 })
