@@ -38,16 +38,18 @@ function stop(w: Worker): void {
 function decoder(): Worker {
   if (worker) return worker
   const w = new Worker(new URL('./picture-worker.mjs', import.meta.url))
-  w.unref()
   w.on('message', (m: { id: number; marker: number | null }) => {
     const p = waiting.get(m.id)
     if (!p) return
     clearTimeout(p.timer)
     waiting.delete(m.id)
+    // An idle decoder keeps no process alive (after the listeners: adding one refs the worker again).
+    if (waiting.size === 0) w.unref()
     p.resolve(m.marker)
   })
   w.on('error', () => stop(w))
   w.on('exit', () => stop(w))
+  w.unref()
   return (worker = w)
 }
 
@@ -64,6 +66,7 @@ export async function markerOf(bytes: Buffer, mime: string): Promise<number | nu
     const id = nextId++
     const timer = setTimeout(() => stop(w), LIMITS.decodeMs)
     waiting.set(id, { resolve, timer })
+    w.ref()
     w.postMessage({ id, bytes, mime })
   })
   if (marker === -1) refuse('图片识别繁忙，请稍后再试', '54')
