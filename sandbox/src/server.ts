@@ -148,6 +148,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     try {
       if (session) guardOwnership(input as Record<string, unknown>, session.customerNo)
       if (!def) return refused('该功能暂未开放', '99')
+      // A picture body took tens of milliseconds to parse: let waiting requests run before its operation does.
+      if (def.upload) await new Promise((res) => setImmediate(res))
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
       return ok(data)
     } catch (e) {

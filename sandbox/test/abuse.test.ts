@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalog } from '../../src/common/http/catalog'
 import { pictureSize } from '../src/core/decoder'
+import { decodeBase64 } from '../src/core/pictures'
 import { Journal } from '../src/core/journal'
 import { LIMITS } from '../src/core/limits'
 import { buildSandbox } from '../src/server'
@@ -98,6 +99,20 @@ describe('pictures (2)', () => {
     ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0]), 'image/jpeg', null],
   ])('reads the size of %s from its header', (_, bytes, mime, size) => {
     expect(pictureSize(bytes, mime)).toEqual(size)
+  })
+
+  const long = Buffer.alloc(30_000, 0xfb).toString('base64')
+  const at = (s: string, i: number, c: string) => s.slice(0, i) + c + s.slice(i + 1)
+  it.each([
+    ['plain', long, 30_000],
+    ['base64url', Buffer.alloc(30_001, 0xfb).toString('base64url'), 30_001],
+    ['with line breaks', long.replace(/(.{76})/g, '$1\n'), 30_000],
+    ['with a foreign character', at(long, 9000, '*'), null],
+    ['with a Chinese character', at(long, 9000, '字'), null],
+    ['with padding inside', at(long, 9000, '='), null],
+    ['one character too many', long + 'A', null],
+  ])('decodes a long base64 text strictly: %s', (_, text, length) => {
+    expect(decodeBase64(text)?.length ?? null).toBe(length)
   })
 
   it('answers other requests while a big picture is recognised', async () => {

@@ -29,15 +29,23 @@ export function sniffImage(b: Buffer): ImageKind | null {
 
 /** Strict base64 (plain or base64url, padding optional); null when the text is not base64. */
 export function decodeBase64(s: string): Buffer | null {
-  const t = s.length < 4096 || /\s/.test(s) ? s.replace(/\s+/g, '') : s
-  if (t.length < 4096) return t.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t) ? null : Buffer.from(t, 'base64')
-  // Pictures are megabytes: instead of a pattern pass, the decoder skips any foreign character, so a
-  // decoded length short of what the text's length promises means the text was not base64.
+  if (s.length < 4096) {
+    const t = s.replace(/\s+/g, '')
+    return t.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t) ? null : Buffer.from(t, 'base64')
+  }
+  // Pictures are megabytes: no pattern pass. The decoder skips foreign characters, so a decoded length short
+  // of what the text's length promises means foreign characters; only then are blanks looked for and dropped.
+  const b = strictLong(s)
+  return b ?? (/\s/.test(s) ? strictLong(s.replace(/\s+/g, '')) : null)
+}
+
+function strictLong(t: string): Buffer | null {
   if (Buffer.byteLength(t, 'utf8') !== t.length) return null
   const pad = t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0
-  const b = Buffer.from(t, 'base64')
   const eq = t.indexOf('=')
-  return b.length === Math.floor(((t.length - pad) * 3) / 4) && (eq === -1 || eq === t.length - pad) ? b : null
+  if (eq !== -1 && eq !== t.length - pad) return null
+  const b = Buffer.from(t, 'base64')
+  return b.length === Math.floor(((t.length - pad) * 3) / 4) ? b : null
 }
 
 export const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
