@@ -31,7 +31,7 @@ export function sniffImage(b: Buffer): ImageKind | null {
 export function decodeBase64(s: string): Buffer | null {
   if (s.length < 4096) {
     const t = s.replace(/\s+/g, '')
-    return t.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t) ? null : Buffer.from(t, 'base64')
+    return t.length === 0 || t.replace(/=+$/, '').length % 4 === 1 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t) ? null : Buffer.from(t, 'base64')
   }
   // Pictures are megabytes: no pattern pass. The decoder skips foreign characters, so a decoded length short
   // of what the text's length promises means foreign characters; only then are blanks looked for and dropped.
@@ -43,7 +43,7 @@ function strictLong(t: string): Buffer | null {
   if (Buffer.byteLength(t, 'utf8') !== t.length) return null
   const pad = t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0
   const eq = t.indexOf('=')
-  if (eq !== -1 && eq !== t.length - pad) return null
+  if ((eq !== -1 && eq !== t.length - pad) || (t.length - pad) % 4 === 1) return null
   const b = Buffer.from(t, 'base64')
   return b.length === Math.floor(((t.length - pad) * 3) / 4) ? b : null
 }
