@@ -11,7 +11,7 @@ import { decodeBase64 } from '../src/core/pictures'
 import { Journal } from '../src/core/journal'
 import { LIMITS } from '../src/core/limits'
 import { buildSandbox } from '../src/server'
-import { makeSandbox, M, P } from './helpers'
+import { makeSandbox, M, P, sampleB64 } from './helpers'
 
 const sb = await makeSandbox()
 afterAll(() => sb.app.close())
@@ -92,6 +92,15 @@ describe('bodies and the journal (1)', () => {
 })
 
 describe('pictures (2)', () => {
+  it('reads a few picture bodies at a time, lets the next wait and refuses beyond the queue', async () => {
+    const imgStr = sampleB64('bank-debit.jpg')
+    const burst = LIMITS.uploadsInFlight + LIMITS.uploadsWaiting + 8
+    const codes = (await Promise.all(Array.from({ length: burst }, () => sb.call('api1_ocrBankCard', { imgStr })))).map((r) => r.code)
+    expect(codes.filter((c) => c === '00')).toHaveLength(LIMITS.uploadsInFlight + LIMITS.uploadsWaiting)
+    expect(codes.filter((c) => c !== '00')).toEqual(new Array(8).fill('429'))
+    expect((await sb.call('api1_ocrBankCard', { imgStr })).code).toBe('00')
+  })
+
   it.each([
     ['a PNG', blackPng(12_000, 9_000), 'image/png', { width: 12_000, height: 9_000 }],
     ['a JPEG', readFileSync(new URL('../samples/face.jpg', import.meta.url)), 'image/jpeg', { width: 480, height: 320 }],
