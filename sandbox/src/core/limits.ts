@@ -8,7 +8,7 @@ export const LIMITS = {
   /** Body of a picture operation: a picture of at most 10 MB as base64 (4/3) and its few fields. */
   uploadBodyBytes: 14 * 1024 * 1024,
   /** Picture requests read and handled at once; the next wait with their body unread. */
-  uploadsInFlight: 4,
+  uploadsInFlight: 2,
   /** Picture requests waiting; more are refused (429) before their body is read. */
   uploadsWaiting: 32,
   /** Objects and lists inside each other (the deepest operation, registration, needs 3). */
