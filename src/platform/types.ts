@@ -168,6 +168,11 @@ export interface UpdatePort {
   install(path: string, opts: { force: boolean }): Promise<void>
 }
 
+export interface SpeechPort {
+  /** Reads the text aloud in Chinese; rejects when the phone has no Chinese voice. */
+  speak(text: string): Promise<void>
+}
+
 export interface Platform {
   navigator: NavigatorPort
   storage: StoragePort
@@ -179,4 +184,5 @@ export interface Platform {
   permission: PermissionPort
   plugins: PluginsPort
   update: UpdatePort
+  speech: SpeechPort
 }

@@ -1,6 +1,6 @@
 import { createEvents } from '../events'
 import { createStorage, memoryBackend } from '../storage'
-import type { ModalOptions, NavigatorPort, Platform, SystemInfo, ToastOptions, UiPort, SystemPort, AppState } from '../types'
+import type { ModalOptions, NavigatorPort, Platform, SpeechPort, SystemInfo, ToastOptions, UiPort, SystemPort, AppState } from '../types'
 import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeLocation, type FakeLocation } from './location'
 import { createFakePermission, type FakePermission } from './permission'
@@ -143,6 +143,25 @@ export type FakePlatform = Platform & {
   permission: FakePermission
   plugins: FakePlugins
   update: FakeUpdate
+  speech: FakeSpeech
+}
+
+export interface FakeSpeech extends SpeechPort {
+  spoken: string[]
+  /** false: the phone has no Chinese voice. */
+  hasVoice: boolean
+}
+
+export function createFakeSpeech(): FakeSpeech {
+  const s: FakeSpeech = {
+    spoken: [],
+    hasVoice: true,
+    async speak(text) {
+      if (!s.hasVoice) throw new Error('no Chinese voice')
+      s.spoken.push(text)
+    },
+  }
+  return s
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -157,6 +176,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     permission: createFakePermission(),
     plugins: createFakePlugins(),
     update: createFakeUpdate(),
+    speech: createFakeSpeech(),
     ...overrides,
   } as FakePlatform
 }

@@ -8,6 +8,7 @@ import { createWebLocation } from './location'
 import { createWebPermission } from './permission'
 import { createWebPlugins } from './plugins'
 import { createWebUpdate } from './update'
+import { createWebSpeech } from './speech'
 
 /** The browser adapters (the navigator is made by the app with its page registry). */
 export function createWebPlatform(): Omit<Platform, 'navigator'> {
@@ -22,5 +23,6 @@ export function createWebPlatform(): Omit<Platform, 'navigator'> {
     permission: createWebPermission(),
     plugins: createWebPlugins(),
     update: createWebUpdate(),
+    speech: createWebSpeech(),
   }
 }
