@@ -11,7 +11,9 @@ const localKey = fileURLToPath(new URL('./.data/rsa_public.pem', import.meta.url
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (!env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
+  // A phone build never takes the sandbox's development key: its key is given or it has none.
+  const phone = (process.env.VITE_PLATFORM ?? env.VITE_PLATFORM) === 'capacitor'
+  if (!phone && !env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
     process.env.VITE_RSA_PUBLIC_KEY = readFileSync(localKey, 'utf8')
   }
   const sandboxPort = process.env.PORT ?? '8080'

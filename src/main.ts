@@ -21,7 +21,9 @@ import { createLifecycle } from './lifecycle'
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 setToastDefaultOptions({ teleport: '#kx-screen' })
 setDialogDefaultOptions({ teleport: '#kx-screen' })
-installPlatform({ ...createWebPlatform(), navigator: appNavigator })
+// The phone build reads the phone's storage and system before the first page (the ports are synchronous).
+const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
+installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
 if (__SIMULATED_DEVICE__) void import('./platform/device-panel').then((m) => m.mountDevicePanel())
 
@@ -68,7 +70,8 @@ app.config.globalProperties.$api = api
 
 // 7. Mount; the entry page opens.
 app.mount('#app')
-bindBackAction()
+if (phone) phone.bindNativeBack(() => appNavigator.back())
+else bindBackAction()
 
 const lifecycle = createLifecycle()
 lifecycle.launch()
@@ -77,4 +80,4 @@ platform.system.onAppStateChange((s) => {
   else lifecycle.show()
   appNavigator.appState(s)
 })
-void appNavigator.reLaunch(config.entryPage)
+void appNavigator.reLaunch(config.entryPage).then(() => phone?.phoneReady())
