@@ -10,6 +10,7 @@ import type {
   StoreNameBill,
   WillingnessOrder,
 } from './types'
+import type { AddressInfo, BusinessCategory, ChangeBill, ProtocolFile } from './types-profile'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
 export const api1 = {
@@ -20,13 +21,13 @@ export const api1 = {
   api1_ocrBankCard: post<Untyped>('/gateway/base/assist/ocr/bankCard'),
   api1_ocrIDCard: post<Untyped>('/gateway/base/assist/ocr/idCard'),
   api1_getBranchBank: get<Untyped>('/gateway/base/branchBank/findByPage'),
-  api1_getBusinessCategory: suffix<{ code: string }>('/gateway/base/businessCategory/findByCode/', 'code'),
+  api1_getBusinessCategory: suffix<{ code: string }, BusinessCategory | null>('/gateway/base/businessCategory/findByCode/', 'code'),
   api1_findByParentCode: suffix<{ parentCode: string }>('/gateway/base/businessCategory/findByParentCode/', 'parentCode'),
   api1_getCardBin: suffix<{ cardNo: string }>('/gateway/base/cardBinInfo/getCardBin/', 'cardNo'),
   api1_imgUpload: post<{ bussinessType: 'CUSTOMER'; imgString: string; imgType: string }, string>('/gateway/base/image/imgUpload', { addsEncrypt: false }),
   api1_imgUploadAndBind: post<{ bussinessNo: string | undefined; bussinessType: 'CUSTOMER'; imgString: string; imgType: string }, string>('/gateway/base/image/imgUploadAndBind'),
   getParentCode: post<Untyped>('/gateway/base/organization/findBy/parentCode'),
-  api1_getAdressInfo: suffix<{ code: string }>('/gateway/base/organization/findInfoByCode/', 'code'),
+  api1_getAdressInfo: suffix<{ code: string }, AddressInfo | null>('/gateway/base/organization/findInfoByCode/', 'code'),
   api1_findOrgInfos: post<Untyped>('/gateway/base/organization/findOrgInfos'),
   api1_getFaceToken: post<{ channelCode: string; idNo: string | null | undefined; name: string | null | undefined }, string>('/gateway/customer/merchant/auth/face/token'),
   api1_verifyFace: post<{ bizToken: string; channelCode: string; data: string; device: string; phoneNo: string | null | undefined }, string>('/gateway/customer/merchant/auth/face/verify'),
@@ -41,8 +42,8 @@ export const api1 = {
   api1_updateCustomer: post<ApplicationRecord, unknown>('/gateway/customer/merchant/modify'),
   api1_updateCustomerCard: post<Untyped>('/gateway/customer/merchant/modify/card'),
   api1_updateStorePhono: post<Untyped>('/gateway/customer/merchant/modify/storePhono'),
-  api1_protocolFile: post<Untyped>('/gateway/customer/merchant/protocol/file'),
-  api1_queryCardAudit: post<Untyped>('/gateway/customer/merchant/query/card/audit'),
+  api1_protocolFile: post<CustomerNoQuery, ProtocolFile>('/gateway/customer/merchant/protocol/file'),
+  api1_queryCardAudit: post<CustomerNoQuery, ChangeBill | null>('/gateway/customer/merchant/query/card/audit'),
   api1_queryFaceStatus: get<NoParams, string>('/gateway/customer/merchant/query/face/status'),
   api1_getLastPhotoBill: post<Untyped>('/gateway/customer/merchant/query/last/photoBill'),
   api1_queryLastStoreNameBill: post<NoParams, StoreNameBill | null>('/gateway/customer/merchant/query/last/storeNameBill'),
