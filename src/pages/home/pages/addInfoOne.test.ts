@@ -149,3 +149,45 @@ describe('a new application', () => {
     expect(useStore().merchantsInfo).toMatchObject({ materialsNo: 'KX20240001', area_name: '上海市-上海市-黄浦区', orgCode: '310101', businessName: '上海市上海市晓峰中餐馆', verifyIdentity: 'NO' })
   })
 })
+
+describe('resubmission of a rejected application', () => {
+  const DETAIL = '/gateway/customer/merchant/findDetail'
+  const detail = {
+    customer: {
+      materialsNo: 'KX20230003', orgCode: '440305', registerAddress: '科技园路1号', legalPerson: '林晓峰', idCard: '330106199604122350',
+      idNoEffectiveBegin: '2023-05-20', idNoEffectiveEnd: '长期', nationality: '中国', comCustomerNo: 'MR4100', category: '1001', mccExt: '581201',
+      bussinessKeyword: '晓峰', status: 'REJECT', reason: '门头照不清晰',
+    },
+    settleCard: { phoneNo: '13900000003', accountNo: '6222008012345678901', bankCode: 'ICBC', bankName: '中国工商银行', branchName: '工行南山支行', unionCode: '102584000013', province: '440000', city: '440300' },
+    businessImgList: [{ id: 'i1', type: 'PLACE_IMG', imgUrl: 'http://x/files/img/k1', imgPath: '/p', bussinessNo: '8983', bussinessType: 'CUSTOMER', status: 'TRUE' }],
+  }
+
+  it('spreads the application over form, store and storage, with the terminal locked and the industry fixed', async () => {
+    setStorage('token', 'T')
+    setStorage('userinfo', { user: { bussinessNo: '8983100582001' } })
+    const p = await open({
+      [DETAIL]: ok(detail),
+      [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20230003', verifyIdentity: 'NO' }),
+      '/gateway/base/organization/findOrgInfos': ok({ 440000: { code: '440000', name: '广东省' }, 440300: { code: '440300', name: '深圳市' } }),
+      '/gateway/base/organization/findInfoByCode/440305': ok({ provinceCode: '440000', provinceName: '广东省', cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }),
+      [`${CATEGORIES}1001`]: ok([{ categoryName: '中餐馆', categoryNo: '581201' }]),
+      '/gateway/base/businessCategory/findByCode/581201': ok({ categoryName: '中餐馆', parentName: '餐饮美食' }),
+    })
+    const vm = p.w.vm as any
+    expect(p.svc.calls[0]).toMatchObject({ path: DETAIL, body: { customerNo: '8983100582001' } })
+    expect(fake().location.calls).toEqual([])
+    expect(p.w.find('.ob-reason').text()).toContain('门头照不清晰')
+    expect(p.input('设备编号').attributes('readonly')).toBeDefined()
+    expect(p.w.find('[aria-label="扫码"]').exists()).toBe(false)
+    expect(vm.form).toMatchObject({ area_name: '广东省-深圳市-南山区', mccTwoName: '餐饮美食', mccThreeName: '中餐馆', keywords: '晓峰', bussinessAddress: '科技园路1号' })
+    expect(vm.deviceUsable).toBe(true)
+    expect(getStorage('businessImgList')).toEqual([{ id: 'i1', type: 'PLACE_IMG' }])
+    expect([getStorage('stepTwo'), getStorage('stepThree'), getStorage('cityBankName'), getStorage('provinceCode'), getStorage('cityCode')]).toEqual(['TRUE', 'TRUE', '广东省-深圳市', '440000', '440300'])
+    const store = useStore()
+    expect(store.placeImg).toBe('http://x/files/img/k1')
+    expect(store.comCustomerNo).toBe('MR4100')
+    expect(store.merchantsInfo).toMatchObject({ legalPerson: '林晓峰', idNoEffectiveEnd: '长期', accountNo: '6222008012345678901', unionCode: '102584000013', cityName: '', cardType: '' })
+    await vm.selectMcc('two')
+    expect(p.svc.calls.filter((c) => c.path === `${CATEGORIES}0000`)).toEqual([])
+  })
+})
