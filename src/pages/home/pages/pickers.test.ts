@@ -146,4 +146,14 @@ describe('listeners of the forms', () => {
     expect((second.wrapper.find(`[aria-label="${label}"]`).element as HTMLInputElement).value).toBe(value)
     expect((first.wrapper.find(`[aria-label="${label}"]`).element as HTMLInputElement).value).not.toBe(value)
   })
+
+  it("leaving step 3 keeps step 1's district listener, which is still on the stack", async () => {
+    scriptService(replies)
+    const one = await mountPage(addInfoOne, { path: 'pages/home/pages/addInfoOne' })
+    const three = await mountPage(addInfoThree, { path: 'pages/home/pages/addInfoThree' })
+    await three.hook('unload')
+    fake().events.emit('selectCity', { orgCode: '330106', orgCodeName: '浙江省-杭州市-西湖区' })
+    await flushPromises()
+    expect((one.wrapper.find('[aria-label="商户地址"]').element as HTMLInputElement).value).toBe('浙江省-杭州市-西湖区')
+  })
 })
