@@ -110,8 +110,8 @@ test.describe('a new applicant', () => {
     await expect(field(page, THREE, '支行名称')).toHaveValue(branchName)
     await nextButton(page, THREE).click()
 
-    // Step 4 is another engineer's screen: reached means its page is asked for.
-    await expect(page.locator('.kx-page[data-path="pages/home/pages/addInfoFour"], .kx-nav-error')).toBeVisible()
+    // Step 4 is reached: its page, or (on a build without it) the navigator's notice for a page not there yet.
+    await expect(page.locator('.kx-page[data-path="pages/home/pages/addInfoFour"]').or(page.locator('.van-toast', { hasText: '功能暂未开放' }))).toBeVisible()
     const stored = await app.storage()
     expect(stored).toMatchObject({ stepTwo: 'TRUE', stepThree: 'TRUE', provinceCode: '330000', cityCode: '330100', cityBankName: '浙江省-杭州市' })
     expect(String(stored.smsCode)).toMatch(/^\d{6}$/)

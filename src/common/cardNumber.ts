@@ -101,7 +101,7 @@ export function useCardNumber(card: CardFields) {
     if (!cardNo) return
     platform.ui.showLoading()
     try {
-      await latest.run(
+      const applied = await latest.run(
         () => api.api1_getCardBin({ cardNo }),
         (reply) => {
           platform.ui.hideLoading()
@@ -112,6 +112,8 @@ export function useCardNumber(card: CardFields) {
           Object.assign(card, { bankCode: out.bankCode, bankName: out.bankName, cardType: out.cardType, cardTypeText: out.cardTypeText })
         },
       )
+      // Superseded by a new number: no overlay of the old lookup stays.
+      if (!applied) platform.ui.hideLoading()
     } catch (err) {
       ignoreRequestError(err)
       Object.assign(card, { bankCode: '', bankName: '', cardTypeText: '', cardType: '' })
