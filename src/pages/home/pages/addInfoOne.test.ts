@@ -123,6 +123,26 @@ describe('locating', () => {
   })
 })
 
+describe('map pick', () => {
+  it("fills the business address and derives the district from the chosen place, not the phone's", async () => {
+    const p = await open({ '/gateway/base/organization/findInfoByCode/440305': ok({ provinceCode: '440000', provinceName: '广东省', cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }) })
+    fake().location.places.push({ name: '科技园', address: '科技园路1号', latitude: 22.54, longitude: 113.95 })
+    p.svc.reply(LOCATE, ok({ orgCode: '440305' }))
+    await p.w.find('[aria-label="地图选点"]').trigger('click')
+    await flushPromises()
+    expect(p.svc.calls.filter((c) => c.path === LOCATE).at(-1)?.body).toMatchObject({ latitude: 22.54, longitude: 113.95, localCheck: 'TRUE' })
+    expect((p.w.vm as any).form).toMatchObject({ bussinessAddress: '科技园路1号', orgCode: '440305', area_name: '广东省-深圳市-南山区' })
+  })
+
+  it('changes nothing when the chooser is cancelled', async () => {
+    const p = await open()
+    const before = { ...(p.w.vm as any).form }
+    await p.w.find('[aria-label="地图选点"]').trigger('click')
+    await flushPromises()
+    expect((p.w.vm as any).form).toEqual(before)
+  })
+})
+
 describe('a new application', () => {
   it('starts without the keys and pictures an abandoned one left', async () => {
     setStorage('businessImgList', [{ id: 'old', type: 'PLACE_IMG' }])
