@@ -60,4 +60,13 @@ test.describe('terminal binding', () => {
     await expect(page.getByText('当前设备不可用')).toBeVisible()
     await expect(page.locator(BIND).getByLabel('设备编号')).toHaveValue('KX20249999')
   })
+
+  test('checks a scanned serial number', async ({ page }) => {
+    // The simulated scanner reads the given text at once (the camera path is covered by the plugin journeys).
+    await page.evaluate(() => Object.assign((window as any).__kx.device, { scan: 'text', scanText: 'kx20240003' }))
+    const checked = page.waitForResponse((r) => r.url().endsWith('/auth/materials/query'))
+    await page.locator(BIND).getByRole('button', { name: '扫码' }).click()
+    expect((await checked).request().postDataJSON()).toMatchObject({ materialsNo: 'kx20240003' })
+    await expect(page.locator(BIND).getByLabel('设备编号')).toHaveValue('KX20240003')
+  })
 })
