@@ -42,12 +42,14 @@ test.describe('terminal binding', () => {
 
   test('binds a terminal that asks for it after the willingness recording', async ({ app, sandbox }) => {
     const { page } = app
+    // The journal is the worker's: only what this journey sent counts.
+    const start = (await sandbox.dev<{ id: number }[]>('/__sandbox/requests')).at(-1)?.id ?? 0
     await typeNumber(page, 'KX20240002')
     await page.locator(BIND).getByRole('button', { name: '确认绑定' }).click()
     await expect(page.getByText('本人自愿申请开通商户收款服务')).toBeVisible()
     await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 20000 })
     await expect(page.locator(`${MANAGE} [data-testid="device-no"]`)).toHaveText('KX20240002')
-    const rows: { op: string; body: Record<string, unknown> }[] = await sandbox.dev('/__sandbox/requests')
+    const rows: { op: string; body: Record<string, unknown> }[] = await sandbox.dev(`/__sandbox/requests?after=${start}`)
     expect(rows.filter((r) => r.op === 'api1_willingnessResult')).toHaveLength(1)
     expect(rows.filter((r) => r.op === 'api2_materialsBind').map((r) => r.body)).toEqual([
       expect.objectContaining({ materialsNo: 'KX20240002', materialsOperate: 'BINDED', verifyIdentityStatus: 'YES' }),
