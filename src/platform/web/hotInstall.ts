@@ -1,5 +1,5 @@
-import { PLATFORM_KEY_PREFIX } from '../storage'
 import type { VerifiedPackage } from './hotPackage'
+import { VERSION_KEY } from './hotVersion'
 
 /**
  * Installing a verified package in a browser: its files go into Cache Storage under their
@@ -11,8 +11,6 @@ export const CACHE_PREFIX = 'kx-wgt-'
 export const POINTER_CACHE = 'kx-wgt'
 export const POINTER_PATH = '__kx-wgt/current'
 export const WORKER_FILE = 'kx-sw.js'
-/** The installed version, for a synchronous answer at start-up (the store is made before any await). */
-export const VERSION_KEY = `${PLATFORM_KEY_PREFIX}wgtVersion`
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -72,10 +70,4 @@ export async function installPackage(pkg: VerifiedPackage, env: InstallEnv = def
   for (const key of await env.caches.keys()) {
     if (key.startsWith(CACHE_PREFIX) && key !== name) await env.caches.delete(key)
   }
-}
-
-/** The version the page runs from: only a page the worker controls runs an installed package. */
-export function installedVersion(env: Pick<InstallEnv, 'serviceWorker' | 'storage'> = { serviceWorker: window.navigator.serviceWorker, storage: window.localStorage }): string {
-  if (!env.serviceWorker?.controller) return ''
-  return env.storage.getItem(VERSION_KEY) ?? ''
 }

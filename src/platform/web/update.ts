@@ -1,6 +1,6 @@
 import type { UpdatePort } from '../types'
 import { getFile } from './media'
-import { installedVersion, installPackage } from './hotInstall'
+import { installedVersion } from './hotVersion'
 
 const isHotPackagePath = (path: string) => /\.wgt$/i.test(path.split(/[?#]/)[0])
 
@@ -8,7 +8,7 @@ const isHotPackagePath = (path: string) => /\.wgt$/i.test(path.split(/[?#]/)[0])
  * Installing in a browser. A hot-update package (".wgt") is verified against the configured
  * Ed25519 public key and the offered version, then installed for the service worker; any other
  * file (an application installer) is handed to the browser's downloads, as a phone hands it to
- * its installer. The checking code (with the unzipper) loads only when a package is installed.
+ * its installer. The checking and installing code (with the unzipper) loads only when a package is installed.
  */
 export function createWebUpdate({ publicKeyPem = import.meta.env.VITE_UPDATE_PUBLIC_KEY ?? '' }: { publicKeyPem?: string } = {}): UpdatePort {
   return {
@@ -16,7 +16,7 @@ export function createWebUpdate({ publicKeyPem = import.meta.env.VITE_UPDATE_PUB
       const blob = getFile(path)
       if (!blob) throw new Error('安装包文件不存在')
       if (!isHotPackagePath(path)) return handToDownloads(blob, path)
-      const { verifyPackage } = await import('./hotPackage')
+      const [{ verifyPackage }, { installPackage }] = await Promise.all([import('./hotPackage'), import('./hotInstall')])
       const pkg = await verifyPackage(new Uint8Array(await blob.arrayBuffer()), { publicKeyPem, expectedVersion: version })
       await installPackage(pkg)
     },
