@@ -3,7 +3,6 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { createEvents } from '../events'
 import { createWebUi } from '../web/ui'
-import { createWebUpdate } from '../web/update'
 import type { Platform } from '../types'
 import { createCapacitorStorage } from './storage'
 import { createCapacitorSystem } from './system'
@@ -11,6 +10,7 @@ import { createCapacitorMedia } from './media'
 import { createCapacitorLocation } from './location'
 import { createCapacitorPermission } from './permission'
 import { createCapacitorPlugins } from './plugins'
+import { createCapacitorUpdate } from './update'
 
 export const APP_ID = 'com.kxvelunor.merchant'
 
@@ -30,7 +30,7 @@ export async function createCapacitorPlatform(): Promise<Omit<Platform, 'navigat
     location: createCapacitorLocation(system.info().platform),
     permission,
     plugins: createCapacitorPlugins(),
-    update: createWebUpdate(),
+    update: createCapacitorUpdate(),
   }
 }
 

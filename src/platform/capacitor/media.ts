@@ -5,6 +5,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { FileViewer } from '@capacitor/file-viewer'
 import { Share } from '@capacitor/share'
 import { createWebMedia, getFile, keepFile, putFile } from '../web/media'
+import { toBase64 } from './files'
 import type { MediaPort, UiPort } from '../types'
 
 export interface CapacitorMediaDeps {
@@ -20,14 +21,6 @@ export interface CapacitorMediaDeps {
 const baseName = (url: string) => decodeURIComponent(url.split('?')[0].split('/').pop() || 'file').replace(/[/\\]/g, '_')
 const cancelled = (err: unknown) => /cancel/i.test(String((err as { message?: string })?.message ?? err))
 
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''))
-    r.onerror = () => reject(r.error)
-    r.readAsDataURL(blob)
-  })
-}
 
 /**
  * Pictures and files on the phone. Picked and downloaded files are read into the same in-memory
