@@ -73,9 +73,13 @@ describe('useSignIn', () => {
   })
 
   it('signs out even when a fault of ours breaks the check, and lets the fault through', async () => {
-    const { flow } = signIn({ [DETAIL]: ok(null) })
+    const { flow } = signIn()
+    const fault = new TypeError('no device id')
+    vi.spyOn(platform.system, 'info').mockImplementation(() => {
+      throw fault
+    })
     setStorage('token', 'tok')
-    await expect(flow.faceCheck('C0011')).rejects.toBeInstanceOf(TypeError)
+    await expect(flow.faceCheck('C0011')).rejects.toBe(fault)
     expect(getStorage('token')).toBe('')
     expect(fake().ui.loading).toBe(false)
   })
