@@ -14,6 +14,8 @@ export interface Sandbox {
   url: string
   /** Calls a developer endpoint of the sandbox (`/__sandbox/...`). */
   dev<T = any>(path: string, body?: unknown): Promise<T>
+  /** Back to the seeds; `requests` then sees the requests of the current test only. */
+  reset(): Promise<void>
   /** The requests received since the last reset, oldest first; with `op`, only those of that operation. */
   requests(op?: string): Promise<JournalRequest[]>
   /** The SMS codes sent to `phone`, newest first. */
@@ -47,11 +49,17 @@ export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFi
         const text = await res.text()
         return text ? JSON.parse(text) : undefined
       }
+      // The journal outlives a reset (it belongs to the worker's sandbox): each test reads from its own mark.
+      let since = 0
       await use({
         url,
         dev,
+        async reset() {
+          await dev('/__sandbox/reset', {})
+          since = (await dev<JournalRequest[]>(`/__sandbox/requests?after=${since}`)).at(-1)?.id ?? since
+        },
         async requests(op) {
-          const all = await dev<JournalRequest[]>('/__sandbox/requests?after=0')
+          const all = await dev<JournalRequest[]>(`/__sandbox/requests?after=${since}`)
           return op === undefined ? all : all.filter((r) => r.op === op)
         },
         sms: (phone) => dev<InboxEntry[]>(`/__sandbox/sms?phone=${encodeURIComponent(phone)}`),
@@ -60,7 +68,7 @@ export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFi
     { scope: 'worker' },
   ],
   sandboxUrl: async ({ sandbox }, use) => {
-    await sandbox.dev('/__sandbox/reset', {})
+    await sandbox.reset()
     await use(sandbox.url)
   },
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
