@@ -15,11 +15,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** Customer fields the developer may not set: they identify the record. */
 const FIXED = new Set(['customerNo'])
 
+/** One SMS of the inbox (`GET /__sandbox/sms`), newest first. */
+export interface InboxEntry {
+  phone: string
+  code: string
+  purpose: string
+  text: string
+  sentAt: string
+  expiresAt: string
+}
+
 /** Test and developer helpers; never registered in production mode. */
 export function registerDevRoutes(app: FastifyInstance): void {
   const sb = app.sandbox
 
-  const inbox = (phone?: string) => {
+  const inbox = (phone?: string): InboxEntry[] => {
     const rows = (phone
       ? sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
       : sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as

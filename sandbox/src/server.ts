@@ -29,7 +29,7 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
-import { registerPart2DevRoutes } from './dev-part2'
+import { registerBusinessDevRoutes } from './dev-business'
 import { registerUpdateDevRoutes } from './dev-update'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
 
@@ -164,7 +164,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
-  if (!production) registerPart2DevRoutes(app)
+  if (!production) registerBusinessDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))

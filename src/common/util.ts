@@ -5,12 +5,11 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/common/http'
-import { useStore } from '@/store'
 import type { DictEntry } from '@/common/http/types'
 import { fullClear, getStorage, setStorage, type ImageRecord } from '@/store/storage'
 import { translateapp } from './compress'
-import { runMgFace } from './face'
+import { uploadLiveFace, type FacePerson } from './face'
+import { ignoreRequestError } from './errors'
 
 /**
  * Keeps `front` leading and `end` trailing characters and puts one `mask` for every character
@@ -158,40 +157,22 @@ export function logout(callback?: () => void): void {
   callback?.()
 }
 
-export interface LivePerson {
-  idCard: string | null | undefined
-  name: string | null | undefined
-  phoneNo: string | null | undefined
-}
+export type LivePerson = FacePerson
 
 /**
- * The standard face sequence: token, plugin, verification, upload of the face picture as
- * "OCR_FACE"; `success` runs once on the whole way through. Refused replies end it with the
- * pipeline's toast.
+ * The standard face sequence with the loading overlay: token, plugin, verification, upload of
+ * the face picture as "OCR_FACE"; `success` runs once on the whole way through. Refused replies
+ * end it with the pipeline's toast.
  */
 export async function liveDetection(person: LivePerson, success: () => void): Promise<void> {
-  const store = useStore()
   platform.ui.showLoading()
   try {
-    const token: string = await api.api1_getFaceToken({ channelCode: store.channelCode, idNo: person.idCard, name: person.name })
-    const result = await runMgFace(token)
-    if (result.status !== 'TRUE') {
-      platform.ui.toast({ title: '人脸认证失败！', icon: 'none' })
-      return
-    }
-    const picture: string = await api.api1_verifyFace({
-      bizToken: token,
-      channelCode: store.channelCode,
-      data: result.deltaDataStr,
-      device: platform.system.info().deviceId,
-      phoneNo: person.phoneNo,
-    })
-    await api.api1_imgUpload({ bussinessType: 'CUSTOMER', imgString: picture, imgType: 'OCR_FACE' })
-    platform.ui.hideLoading()
-  } catch {
-    // Already shown to the user by the pipeline, which also hid the overlay.
+    if ((await uploadLiveFace(person)) === null) return
+  } catch (err) {
+    ignoreRequestError(err)
     return
   }
+  platform.ui.hideLoading()
   success()
 }
 
