@@ -57,6 +57,11 @@ export function createFakeMedia(): FakeMedia {
     async readAsDataURL(path) {
       return need(path).dataUrl
     },
+    async writeDataURL(dataUrl, name) {
+      const path = `_temp/${files.size + 1}/${name}`
+      files.set(path, { size: dataUrl.length, dataUrl })
+      return path
+    },
     async download(url, onProgress) {
       onProgress?.(100)
       const path = `_downloads/${url.slice(url.lastIndexOf('/') + 1)}`
