@@ -72,24 +72,33 @@ async function takePhoto(page: Page, label: string, file = 'bank-debit.jpg') {
   await expect(page.locator(`${FOUR} button[aria-label="${label}"] img`)).toBeVisible()
 }
 
-/** Opens the signature page, signs with real pointer strokes and confirms; back on step 4 once saved. */
+/** Scroll positions of the document and of every scrolled element: drawing must move none of them. */
+const scrolls = (page: Page) =>
+  page.evaluate(() => [document.scrollingElement!.scrollTop, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop).filter((t) => t > 0)])
+
+/** Opens the signature page, signs with finger strokes (real touch input) and confirms; back on step 4 once saved. */
 async function sign(page: Page) {
   await page.locator(`${FOUR} .kx-inputlabel`, { hasText: '手写签名' }).click()
   const pad = page.locator(`${SIGN} [data-testid="signature-pad"]`)
   await expect(pad).toBeVisible()
   const box = (await pad.boundingBox())!
+  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
   const strokes = [
     [[0.15, 0.5], [0.25, 0.3], [0.3, 0.6], [0.38, 0.35]],
-    [[0.45, 0.6], [0.5, 0.3], [0.58, 0.55]],
+    [[0.45, 0.6], [0.5, 0.2], [0.58, 0.75]],
   ]
-  const before = await page.evaluate(() => document.scrollingElement!.scrollTop)
+  const before = await scrolls(page)
+  const cdp = await page.context().newCDPSession(page)
   for (const stroke of strokes) {
-    await page.mouse.move(box.x + box.width * stroke[0][0], box.y + box.height * stroke[0][1])
-    await page.mouse.down()
-    for (const [fx, fy] of stroke.slice(1)) await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy, { steps: 10 })
-    await page.mouse.up()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(stroke[0][0], stroke[0][1]) })
+    for (let i = 1; i < stroke.length; i++) {
+      const [[x0, y0], [x1, y1]] = [stroke[i - 1], stroke[i]]
+      for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + ((x1 - x0) * k) / 8, y0 + ((y1 - y0) * k) / 8) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
-  expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(before)
+  await cdp.detach()
+  expect(await scrolls(page)).toEqual(before)
   await page.locator(SIGN).getByRole('button', { name: '确认签名' }).click()
   await expect(page.locator('.van-toast', { hasText: '签名上传成功' })).toBeVisible()
   await expect(page.locator(FOUR)).toBeVisible()
