@@ -97,16 +97,16 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   if (!districtInfo(customer.orgCode)) refuse('商户地址无效，请重新选择', '65')
   const cat = category(customer.mccExt)
   if (!category(customer.category) || !cat || cat.parentNo !== customer.category) refuse('行业或经营内容无效，请重新选择', '65')
-  if (settleCard.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
+  // The BIN table, not the sent kind, decides: a credit card stays refused and the bank must be the card's own.
+  const bin = lookupBin(settleCard.accountNo)
+  if (settleCard.cardType === 'CC' || bin?.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
+  if (bin && bin.bankCode !== settleCard.bankCode) refuse('银行卡号与开户银行不一致', '66')
   if (!phoneVerified(sb, customer.phoneNo, SMS_VALID_MS)) refuse('手机号未通过短信验证或验证已超过10分钟，请重新获取验证码', '60')
   const face = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(customer.idCard, now - FACE_VALID_MS)
   if (!face) refuse('法人未完成人脸认证，请先完成人脸识别', '61')
-  // The account holder is the legal representative, and the card is a debit card of the bank named.
+  // The account holder is the legal representative.
   if (settleCard.accountName !== customer.legalPerson) refuse('结算卡开户名须为法人本人', '66')
   if (settleCard.idCard && settleCard.idCard.toUpperCase() !== customer.idCard) refuse('结算卡持卡人身份证须为法人本人', '66')
-  const bin = lookupBin(settleCard.accountNo)
-  if (bin && bin.bankCode !== settleCard.bankCode) refuse('结算卡号与开户银行不符，请核对', '66')
-  if (bin?.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
 
   const images = imagesOf(sb, body.businessImgList, own)
   const have = new Set(images.map((i) => i.type))
