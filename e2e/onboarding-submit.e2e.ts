@@ -1,22 +1,11 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type Sandbox } from './support/fixtures'
-import { fillLogin, HOME } from './support/signin'
+import { fillLogin, HOME, signIn } from './support/signin'
 
 const FOUR = '.kx-page[data-path="pages/home/pages/addInfoFour"]'
 const SIGN = '.kx-page[data-path="pages/home/pages/handSignature"]'
 const LOGIN = '.kx-page[data-path="pages/login/login"]'
 const PHONE = '13700000001'
-const SAMPLES = new URL('../sandbox/samples/', import.meta.url)
-const sample = (file: string) => readFileSync(new URL(file, SAMPLES)).toString('base64')
-
-async function gateway(sandbox: Sandbox, path: string, body: Record<string, unknown>) {
-  const res = await fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ encrypt: false, ...body }) })
-  const reply = await res.json()
-  expect(reply.code, `${path}: ${reply.msg}`).toBe('00')
-  return reply.data
-}
-
 async function inboxCode(sandbox: Sandbox, phone: string): Promise<string> {
   for (let i = 0; i < 20; i++) {
     const inbox: { code: string; purpose: string }[] = await sandbox.dev(`/__sandbox/sms?phone=${phone}`)
@@ -27,48 +16,68 @@ async function inboxCode(sandbox: Sandbox, phone: string): Promise<string> {
   throw new Error('no SMS code')
 }
 
-const PEOPLE = {
-  young: { legalPerson: '林晓峰', idCard: '330106199604122350', idNoEffectiveBegin: '2023-05-20', idNoEffectiveEnd: '2043-05-20', face: 'id-face-30.jpg', back: 'id-back-30.jpg' },
-  old: { legalPerson: '王秀英', idCard: '110105195503080424', idNoEffectiveBegin: '2020-03-08', idNoEffectiveEnd: '长期', face: 'id-face-65.jpg', back: 'id-back-long.jpg' },
+
+const ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
+const TWO = '.kx-page[data-path="pages/home/pages/addInfoTwo"]'
+const THREE = '.kx-page[data-path="pages/home/pages/addInfoThree"]'
+const field = (page: Page, scope: string, label: string) => page.locator(`${scope} [aria-label="${label}"]`)
+const next = (page: Page, scope: string) => page.locator(`${scope} .kx-button`, { hasText: '下一步' })
+
+async function sample(page: Page, slot: string, file: string) {
+  await page.locator(slot).click()
+  await page.locator('.van-action-sheet__item', { hasText: '示例图片（沙箱）' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: file }).click()
 }
 
-/**
- * What steps 1 to 3 leave behind for step 4 — the onboarding record in the store, the identity and card
- * pictures uploaded and listed, the SMS code checked in step 3, the region keys — and step 4 opened
- * from the login page's stack.
- */
-async function atStepFour(app: AppDriver, sandbox: Sandbox, o: { person?: keyof typeof PEOPLE; materialsNo?: string } = {}) {
-  const person = PEOPLE[o.person ?? 'young']
-  const images = []
-  for (const [type, file] of [['LEGAL_PERSON_ID_POSITIVE', person.face], ['LEGAL_PERSON_ID_BACK', person.back], ['SETTLE_CARD_IMG', 'bank-debit.jpg']]) {
-    images.push({ id: await gateway(sandbox, '/gateway/base/image/imgUpload', { bussinessType: 'CUSTOMER', imgString: sample(file), imgType: type }), type })
-  }
-  await gateway(sandbox, '/gateway/customer/merchant/auth/temp/message', { channelCode: 'MRLO', phoneNo: PHONE })
-  const code = await inboxCode(sandbox, PHONE)
-  await gateway(sandbox, '/gateway/customer/merchant/auth/message/verify', { channelCode: 'MRLO', phoneNo: PHONE, code })
-  await app.setStorage({ isGuide: 1, businessImgList: images, smsCode: code, provinceCode: '330000', cityCode: '330100', cityBankName: '浙江省-杭州市', stepTwo: 'TRUE', stepThree: 'TRUE' })
+async function chooseRow(page: Page, row: string) {
+  const popup = page.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column__item', { hasText: row }).click()
+  await page.waitForTimeout(400)
+  await popup.getByRole('button', { name: '确认' }).click()
+}
+
+/** Steps 1 to 3 of a new application, through their screens, up to step 4. */
+async function throughStepThree(app: AppDriver, sandbox: Sandbox, o: { materialsNo: string; idFace: string; idBack: string }) {
+  const { page } = app
+  await app.setStorage({ isGuide: 1 })
   await app.open()
-  await expect(app.page.locator('[data-page="login"]')).toBeVisible()
-  const info = {
-    materialsNo: o.materialsNo ?? 'KX20240001', area_name: '浙江省-杭州市-西湖区', orgCode: '330106', bussinessAddress: '文三路90号', verifyIdentity: 'NO',
-    mccTwoName: '零售', mccTwoCode: '1001', mccThreeName: '便利店', mccThreeCode: '581201', keywords: '晓峰', businessName: '浙江省杭州市晓峰便利店',
-    legalPerson: person.legalPerson, idCard: person.idCard, idNoEffectiveBegin: person.idNoEffectiveBegin, idNoEffectiveEnd: person.idNoEffectiveEnd, nationality: '中国',
-    phoneNo: PHONE, accountNo: '6222008012345678901', bankCode: 'ICBC', bankName: '中国工商银行', branchName: '中国工商银行股份有限公司杭州西湖支行',
-    unionCode: '102331000035', cityName: '浙江省-杭州市', cardType: 'DC',
-  }
-  await app.page.evaluate(async (info) => {
-    const pinia = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia
-    pinia.state.value.app.merchantsInfo = info
-    await (window as any).__kx.platform.navigator.navigateTo('pages/home/pages/addInfoFour')
-  }, info)
-  await expect(app.page.locator(FOUR)).toBeVisible()
+  await page.getByRole('button', { name: '新用户注册' }).click()
+  await expect(page.locator(ONE)).toBeVisible()
+  await expect(field(page, ONE, '商户地址')).not.toHaveValue('')
+  await field(page, ONE, '设备编号').fill(o.materialsNo)
+  await field(page, ONE, '设备编号').blur()
+  await page.locator(`${ONE} .kx-inputlabel`, { hasText: '商户地址' }).click()
+  for (const name of ['浙江省', '杭州市', '西湖区']) await page.locator('.kx-page:visible .region__row', { hasText: name }).click()
+  await expect(field(page, ONE, '商户地址')).toHaveValue('浙江省-杭州市-西湖区')
+  await field(page, ONE, '经营地址').fill('文三路90号')
+  await field(page, ONE, '行业名称').click()
+  await chooseRow(page, '餐饮美食')
+  await field(page, ONE, '经营内容').click()
+  await chooseRow(page, '中餐馆')
+  await field(page, ONE, '经营关键词').fill('晓峰')
+  await next(page, ONE).click()
+  await expect(page.locator(TWO)).toBeVisible()
+  await sample(page, `${TWO} [aria-label="身份证人像照"]`, o.idFace)
+  await expect(field(page, TWO, '身份证号码')).not.toHaveValue('')
+  await sample(page, `${TWO} [aria-label="身份证国徽照"]`, o.idBack)
+  await expect(field(page, TWO, '结束有效期')).not.toHaveValue('')
+  await next(page, TWO).click()
+  await expect(page.locator(THREE)).toBeVisible()
+  await sample(page, `${THREE} [aria-label="银行卡照"]`, 'bank-debit.jpg')
+  await expect(field(page, THREE, '储蓄卡卡号')).toHaveValue('6222008012345678901')
+  await field(page, THREE, '预留手机号').fill(PHONE)
+  await page.locator(`${THREE} .ob-code`).click()
+  await field(page, THREE, '验证码').fill(await inboxCode(sandbox, PHONE))
+  await field(page, THREE, '支行名称').click()
+  await page.locator('.kx-page:visible .kx-picker__row').first().click()
+  await page.locator('.kx-page:visible .kx-button', { hasText: '确定' }).click()
+  await next(page, THREE).click()
+  await expect(page.locator(FOUR)).toBeVisible()
 }
 
 /** A photo from the sandbox's sample album into a slot of step 4. */
 async function takePhoto(page: Page, label: string, file = 'bank-debit.jpg') {
-  await page.locator(`${FOUR} button[aria-label="${label}"]`).click()
-  await page.locator('.van-action-sheet__item', { hasText: '示例图片（沙箱）' }).click()
-  await page.locator('.van-action-sheet__item', { hasText: file }).click()
+  await sample(page, `${FOUR} button[aria-label="${label}"]`, file)
   await expect(page.locator(`${FOUR} button[aria-label="${label}"] img`)).toBeVisible()
 }
 
@@ -111,11 +120,14 @@ async function firstPassword(sandbox: Sandbox): Promise<string> {
   return /初始密码：(\w+)/.exec(inbox.find((m) => m.purpose === 'REGISTER')!.text)![1]
 }
 
-test.describe('step 4 of a new application', () => {
-  test.setTimeout(90000)
+const YOUNG = { idFace: 'id-face-30.jpg', idBack: 'id-back-30.jpg' }
+const OLD = { idFace: 'id-face-65.jpg', idBack: 'id-back-long.jpg' }
+
+test.describe('a new application from "新用户注册" to review', () => {
+  test.setTimeout(120000)
 
   test('KX20240002 with the willingness check ends on the login page; approved, the first password shows "审核成功"', async ({ app, page, sandbox }) => {
-    await atStepFour(app, sandbox, { materialsNo: 'KX20240002' })
+    await throughStepThree(app, sandbox, { materialsNo: 'KX20240002', ...YOUNG })
     await expect(page.locator(`${FOUR} [data-testid="submit-off"]`)).toHaveText('确认新增')
     await takePhoto(page, '门头照')
     await takePhoto(page, '内景照')
@@ -149,7 +161,7 @@ test.describe('step 4 of a new application', () => {
   })
 
   test('a representative born 65 or more years ago cannot submit until both extra photos are taken', async ({ app, page, sandbox }) => {
-    await atStepFour(app, sandbox, { person: 'old' })
+    await throughStepThree(app, sandbox, { materialsNo: 'KX20240001', ...OLD })
     await expect(page.locator(FOUR)).toContainText('法人65岁以上必填')
     await takePhoto(page, '门头照')
     await takePhoto(page, '内景照')
@@ -163,7 +175,7 @@ test.describe('step 4 of a new application', () => {
   })
 
   test('an SMS code expired before submission opens "验证码过期", and six typed digits resubmit', async ({ app, page, sandbox }) => {
-    await atStepFour(app, sandbox)
+    await throughStepThree(app, sandbox, { materialsNo: 'KX20240001', ...YOUNG })
     await takePhoto(page, '门头照')
     await takePhoto(page, '内景照')
     await sign(page)
@@ -184,4 +196,35 @@ test.describe('step 4 of a new application', () => {
     await popup.getByLabel('短信验证码').pressSequentially(code)
     await expect(page.getByRole('dialog', { name: '提交成功' })).toBeVisible({ timeout: 45000 })
   })
+})
+
+test('the rejected merchant 13900000003 corrects its application and lands on the home tab with "待审核"', async ({ app, page, sandbox }) => {
+  test.setTimeout(120000)
+  await signIn(app, '13900000003')
+  await page.locator(`${HOME} .home__card--info`).click()
+  await expect(page.locator(ONE)).toBeVisible()
+  await expect(next(page, ONE)).toHaveClass(/kx-button--btn/)
+  await next(page, ONE).click()
+  await expect(page.locator(TWO)).toBeVisible()
+  await expect(field(page, TWO, '姓名')).not.toHaveValue('')
+  await next(page, TWO).click()
+  await expect(page.locator(THREE)).toBeVisible()
+  await expect(field(page, THREE, '支行名称')).not.toHaveValue('')
+  const phone = await field(page, THREE, '预留手机号').inputValue()
+  await page.locator(`${THREE} .ob-code`).click()
+  await field(page, THREE, '验证码').fill(await inboxCode(sandbox, phone))
+  await next(page, THREE).click()
+  await expect(page.locator(FOUR)).toBeVisible()
+  // The loaded application's photos and signature are there already.
+  await expect(page.locator(`${FOUR} button[aria-label="门头照"] img`)).toBeVisible()
+  await expect(page.locator(`${FOUR} input[aria-label="手写签名"]`)).toHaveValue('已签署')
+  await expect(page.locator(`${FOUR} [data-testid="submit"]`)).toHaveText('确认修改')
+  await page.locator(`${FOUR} [data-testid="submit"]`).click()
+  await expect(page.getByRole('dialog', { name: '提交成功' })).toContainText('商户资料修改成功', { timeout: 45000 })
+  await expect(page.locator(HOME)).toBeVisible({ timeout: 6000 })
+  await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toHaveText('待审核')
+  const requests: { op: string; body: any }[] = await sandbox.dev('/__sandbox/requests')
+  const sent = requests.filter((r) => r.op === 'api1_updateCustomer')
+  expect(sent).toHaveLength(1)
+  expect(sent[0].body.businessImgList.filter((r: { type: string }) => r.type === 'OCR_FACE')).toHaveLength(1)
 })
