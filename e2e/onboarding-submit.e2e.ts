@@ -198,6 +198,24 @@ test.describe('a new application from "新用户注册" to review', () => {
   })
 })
 
+test('a submission answered by a gateway error is tapped again under the same MR4 number and completes', async ({ app, page, sandbox }) => {
+  test.setTimeout(120000)
+  await throughStepThree(app, sandbox, { materialsNo: 'KX20240001', idFace: 'id-face-30.jpg', idBack: 'id-back-30.jpg' })
+  await takePhoto(page, '门头照')
+  await takePhoto(page, '内景照')
+  await sign(page)
+  await sandbox.dev('/__sandbox/faults', { op: 'api1_customerRegister', times: 1, status: 504, reply: '<html>504 Gateway Time-out</html>' })
+  await page.locator(`${FOUR} [data-testid="submit"]`).click()
+  await expect(page.locator('.van-toast:visible')).toBeVisible({ timeout: 45000 })
+  await expect(page.getByRole('dialog', { name: '提交成功' })).toHaveCount(0)
+  await page.locator(`${FOUR} [data-testid="submit"]`).click()
+  await expect(page.getByRole('dialog', { name: '提交成功' })).toBeVisible({ timeout: 45000 })
+  const requests: { op: string; body: any }[] = await sandbox.dev('/__sandbox/requests')
+  const numbers = requests.filter((r) => r.op === 'api1_customerRegister').map((r) => r.body.customer.comCustomerNo)
+  expect(numbers).toHaveLength(2)
+  expect(numbers[1]).toBe(numbers[0])
+})
+
 test('the rejected merchant 13900000003 corrects its application and lands on the home tab with "待审核"', async ({ app, page, sandbox }) => {
   test.setTimeout(120000)
   await signIn(app, '13900000003')
