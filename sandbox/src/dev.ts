@@ -42,7 +42,9 @@ export function registerDevRoutes(app: FastifyInstance): void {
   app.post('/__sandbox/sms/expire', async (req, reply) => {
     const phone = isRecord(req.body) ? req.body.phone : null
     if (typeof phone !== 'string') return reply.code(400).send(refused('phone 不能为空'))
-    sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND expires_at > ?').run(sb.now(), phone, sb.now())
+    // As if the codes' lifetime had passed: they were sent that long ago, so the gap between two sends is over too.
+    const now = sb.now()
+    sb.db.prepare('UPDATE sms_codes SET sent_at = MIN(sent_at, ?), expires_at = ? WHERE phone = ? AND expires_at > ?').run(now - sb.config.smsTtlMs, now, phone, now)
     return { code: '00', msg: '成功', data: null }
   })
 

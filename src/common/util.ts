@@ -202,6 +202,12 @@ export interface PickedImage {
 
 const DATA_PREFIXES = ['data:image/png;base64,', 'data:image/jpg;base64,', 'data:image/jpeg;base64,']
 
+/** The plain base64 of a PNG or JPEG data URL; undefined for any other prefix. */
+export function stripDataPrefix(dataUrl: string): string | undefined {
+  const prefix = DATA_PREFIXES.find((p) => dataUrl.startsWith(p))
+  return prefix ? dataUrl.slice(prefix.length) : undefined
+}
+
 /** Picks one picture from album or camera, compresses it and hands it over as data URL and base64. */
 export async function uploadImage(callback: (picked: PickedImage) => void): Promise<void> {
   let paths: string[] | null
@@ -218,7 +224,7 @@ export async function uploadImage(callback: (picked: PickedImage) => void): Prom
     } catch {
       return
     }
-    const prefix = DATA_PREFIXES.find((p) => dataUrl.startsWith(p))
-    callback(prefix ? { base64: dataUrl, base64Copy: dataUrl.slice(prefix.length) } : { base64: dataUrl })
+    const base64Copy = stripDataPrefix(dataUrl)
+    callback(base64Copy !== undefined ? { base64: dataUrl, base64Copy } : { base64: dataUrl })
   })
 }

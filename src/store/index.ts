@@ -88,6 +88,11 @@ export const useStore = defineStore('app', {
       tabBarList: TAB_BAR_LIST.map((t) => ({ ...t })),
       ...emptyImages(),
       comCustomerNo: '',
+      /**
+       * The `comCustomerNo` of a new application whose submission has not been answered yet: a
+       * retry after a lost reply must name the same application, so the service never makes two.
+       */
+      newComCustomerNo: '',
       merchantsInfo: emptyMerchantsInfo(),
     }
   },
@@ -107,6 +112,9 @@ export const useStore = defineStore('app', {
     },
     comCustomerNoSet(payload: { comCustomerNo?: string }) {
       this.comCustomerNo = payload.comCustomerNo ?? ''
+    },
+    setNewComCustomerNo(payload: string) {
+      this.newComCustomerNo = payload
     },
     setElderMode(payload: boolean) {
       this.elderMode = payload
