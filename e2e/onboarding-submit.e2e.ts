@@ -141,7 +141,8 @@ test.describe('a new application from "新用户注册" to review', () => {
     const stored = await app.storage()
     for (const key of ['smsCode', 'cityBankName', 'provinceCode', 'cityCode', 'businessImgList', 'stepTwo', 'stepThree']) expect(stored[key]).toBeUndefined()
 
-    const requests: { op: string; body: any }[] = await sandbox.dev('/__sandbox/requests')
+    // This test's requests only: the worker's journal outlives a reset.
+    const requests: { op: string; body: any }[] = await sandbox.requests()
     const sent = requests.filter((r) => r.op === 'api1_customerRegister')
     expect(sent).toHaveLength(1)
     expect(sent[0].body.customer).toMatchObject({ verifyIdentityStatus: 'YES', materialsNo: 'KX20240002', comCustomerNo: expect.stringMatching(/^MR4\d{13}$/) })
@@ -210,7 +211,8 @@ test('a submission answered by a gateway error is tapped again under the same MR
   await expect(page.getByRole('dialog', { name: '提交成功' })).toHaveCount(0)
   await page.locator(`${FOUR} [data-testid="submit"]`).click()
   await expect(page.getByRole('dialog', { name: '提交成功' })).toBeVisible({ timeout: 45000 })
-  const requests: { op: string; body: any }[] = await sandbox.dev('/__sandbox/requests')
+  // This test's requests only: the worker's journal outlives a reset.
+  const requests: { op: string; body: any }[] = await sandbox.requests()
   const numbers = requests.filter((r) => r.op === 'api1_customerRegister').map((r) => r.body.customer.comCustomerNo)
   expect(numbers).toHaveLength(2)
   expect(numbers[1]).toBe(numbers[0])
@@ -241,7 +243,8 @@ test('the rejected merchant 13900000003 corrects its application and lands on th
   await expect(page.getByRole('dialog', { name: '提交成功' })).toContainText('商户资料修改成功', { timeout: 45000 })
   await expect(page.locator(HOME)).toBeVisible({ timeout: 6000 })
   await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toHaveText('待审核')
-  const requests: { op: string; body: any }[] = await sandbox.dev('/__sandbox/requests')
+  // This test's requests only: the worker's journal outlives a reset.
+  const requests: { op: string; body: any }[] = await sandbox.requests()
   const sent = requests.filter((r) => r.op === 'api1_updateCustomer')
   expect(sent).toHaveLength(1)
   expect(sent[0].body.businessImgList.filter((r: { type: string }) => r.type === 'OCR_FACE')).toHaveLength(1)
