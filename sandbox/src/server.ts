@@ -1,7 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { catalog } from '../../src/common/http/catalog'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
@@ -12,6 +9,7 @@ import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
 import { registerDevRoutes } from './dev'
+import { compressJsonReplies, registerApp } from './static'
 import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
 import { customerOps } from './ops/customer'
@@ -84,6 +82,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: false })
   app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
+  compressJsonReplies(app)
 
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
@@ -158,9 +157,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   if (!production) registerDevRoutes(app)
   if (!production) registerPart2DevRoutes(app)
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
-  const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
-  if (serveApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/', index: ['index.html'] })
+  const serveApp = await registerApp(app, opts.staticDir)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
