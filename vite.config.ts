@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress } from './scripts/precompress'
-import { vantIconFont } from './scripts/icon-font'
+import { precompress } from './scripts/precompress.ts'
+import { vantIconFont } from './scripts/icon-font.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
