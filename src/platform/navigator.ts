@@ -188,6 +188,12 @@ export function createStackNavigator(opts: StackNavigatorOptions): StackNavigato
         }
       }),
 
+    // A failed download is not an error here: the move itself loads again and reports it.
+    preload: async (url) => {
+      const def = opts.pages[parseUrl(url).path]
+      if (def) await def.load().then(() => undefined, () => undefined)
+    },
+
     back: () => {
       const t = top()
       if (!t) return Promise.resolve()
