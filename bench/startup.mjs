@@ -87,7 +87,12 @@ function watch() {
   }
   const tick = () => {
     if (!marks.startLeft && marks.fcp && !document.querySelector('[data-page="start"]')) marks.startLeft = performance.now()
-    for (const [k, sel] of Object.entries(checks)) if (!marks[k] && shown(sel)) marks[k] = performance.now()
+    for (const [k, sel] of Object.entries(checks)) {
+      if (marks[k] || !shown(sel)) continue
+      marks[k] = performance.now()
+      // Told through the console: polling from outside would run the harness's own script in the page.
+      console.debug(`kx-mark ${k}`)
+    }
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -100,6 +105,10 @@ async function open(storage) {
   if (storage) await ctx.addInitScript((s) => { for (const [k, v] of Object.entries(s)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v)) }, storage)
   await ctx.addInitScript(watch)
   const page = await ctx.newPage()
+  page.on('console', (m) => {
+    const [tag, mark] = m.text().split(' ')
+    if (tag === 'kx-mark') page.emit(`kx-mark:${mark}`)
+  })
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
@@ -107,9 +116,14 @@ async function open(storage) {
   return { ctx, page }
 }
 
-/** Waits for a mark, then gives all marks and the blocking time of the tasks between `from` and `to`. */
-async function until(page, mark) {
-  await page.waitForFunction((m) => window.__marks[m], mark, { timeout: 60000, polling: 50 })
+/** Runs `go` and waits for the page to report `mark`; then gives all marks and the long tasks. */
+async function until(page, mark, go) {
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${mark} within 60 s`)), 60000)
+    page.once(`kx-mark:${mark}`, () => resolve(clearTimeout(timer)))
+  })
+  await go()
+  await seen
   // Tasks that end the screen's start-up may still be running: let them be counted.
   await page.waitForTimeout(300)
   return page.evaluate(() => ({ marks: window.__marks, tasks: window.__tasks }))
@@ -119,22 +133,20 @@ const tbt = (tasks, from, to) => tasks.filter(([s]) => s >= from && s < to).redu
 const cases = {
   async floor() {
     const { ctx, page } = await open()
-    await page.goto(floor.url)
-    const { marks } = await until(page, 'button')
+    const { marks } = await until(page, 'button', () => page.goto(floor.url))
     await ctx.close()
     return { 'floor first paint': marks.fcp }
   },
   async guide() {
     const { ctx, page } = await open()
-    await page.goto(app.url)
-    const { marks } = await until(page, 'guide')
+    const { marks } = await until(page, 'guide', () => page.goto(app.url))
     await ctx.close()
     return { 'start page first paint': marks.fcp, 'guide caption visible': marks.guide }
   },
   async login() {
     const { ctx, page } = await open({ isGuide: 1 })
-    await page.goto(app.url)
-    const { marks, tasks } = await until(page, 'login')
+    const { marks, tasks } = await until(page, 'login', () => page.goto(app.url))
+    if (process.env.DEBUG) console.log(JSON.stringify({ fcp: marks.fcp, left: marks.startLeft, login: marks.login, tasks }))
     await ctx.close()
     return {
       'login button ready': marks.login,
@@ -144,17 +156,14 @@ const cases = {
   },
   async homeWarm() {
     const { ctx, page } = await open({ isGuide: 1, token, userinfo: user })
-    await page.goto(app.url)
-    await until(page, 'badge')
-    await page.reload()
-    const { marks } = await until(page, 'badge')
+    await until(page, 'badge', () => page.goto(app.url))
+    const { marks } = await until(page, 'badge', () => page.reload())
     await ctx.close()
     return { 'home badge, warm reload': marks.badge }
   },
   async homeEmpty() {
     const { ctx, page } = await open({ isGuide: 1, token, userinfo: user })
-    await page.goto(app.url)
-    const { marks } = await until(page, 'badge')
+    const { marks } = await until(page, 'badge', () => page.goto(app.url))
     await ctx.close()
     return { 'home badge, empty cache': marks.badge }
   },
