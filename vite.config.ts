@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconFont } from './scripts/icon-font.ts'
+import { chunkGroups } from './scripts/shared-chunk.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       manifest: true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
     },
   }
 })
