@@ -67,6 +67,18 @@ describe('home page', () => {
     expect(service.calls).toHaveLength(0)
     expect(fake().storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
     expect(fake().navigator.calls).toContainEqual({ type: 'reLaunch', url: '/pages/login/login' })
+    expect(fake().navigator.calls.filter((c) => c.type === 'reLaunch')).toHaveLength(1)
+  })
+
+  it('asks for the customer detail once per show, the first time before the page has mounted', async () => {
+    setStorage('userinfo', USER)
+    const service = scriptService({ [DETAIL]: detail({}) })
+    let sentAtMount = -1
+    const { hook } = await mountPage(home, { path: 'pages/home/index', mount: { attrs: { onVnodeMounted: () => (sentAtMount = service.calls.length) } } })
+    expect(sentAtMount).toBe(1)
+    expect(service.calls.map((c) => c.path)).toEqual([DETAIL])
+    await hook('show')
+    expect(service.calls.map((c) => c.path)).toEqual([DETAIL, DETAIL])
   })
 
   it('shows the badge, the store tile and the rate card from the customer detail', async () => {
