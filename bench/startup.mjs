@@ -73,29 +73,38 @@ function watch() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp ??= e.startTime
   }).observe({ type: 'paint', buffered: true })
-  const shown = (sel) => {
-    const el = document.querySelector(sel)
-    if (!el || !el.textContent.trim()) return false
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && getComputedStyle(el).visibility !== 'hidden'
-  }
   const checks = {
     button: '.van-button',
     guide: '[data-page="guide"] .guide__caption',
     login: '[data-page="login"] .login__btn',
     badge: '[data-testid="audit-badge"]',
   }
-  const tick = () => {
-    if (!marks.startLeft && marks.fcp && !document.querySelector('[data-page="start"]')) marks.startLeft = performance.now()
-    for (const [k, sel] of Object.entries(checks)) {
-      if (marks[k] || !shown(sel)) continue
-      marks[k] = performance.now()
+  // The browser says when an element shows (IntersectionObserver, computed with each frame), so
+  // that watching costs the page no layout of its own; the DOM is looked at only when it changed.
+  const watched = new WeakSet()
+  const seen = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      const k = e.target.__kxMark
+      if (marks[k] || !e.isIntersecting || !e.intersectionRect.height || !e.target.textContent.trim()) continue
+      marks[k] = e.time
+      seen.unobserve(e.target)
       // Told through the console: polling from outside would run the harness's own script in the page.
       console.debug(`kx-mark ${k}`)
     }
-    requestAnimationFrame(tick)
+  })
+  const look = () => {
+    if (!marks.startLeft && marks.fcp && !document.querySelector('[data-page="start"]')) marks.startLeft = performance.now()
+    for (const [k, sel] of Object.entries(checks)) {
+      if (marks[k]) continue
+      for (const el of document.querySelectorAll(sel)) {
+        if (watched.has(el)) continue
+        watched.add(el)
+        el.__kxMark = k
+        seen.observe(el)
+      }
+    }
   }
-  requestAnimationFrame(tick)
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true })
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
