@@ -7,6 +7,7 @@ import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/http'
 import { useStore } from '@/store'
+import type { DictEntry } from '@/common/http/types'
 import { fullClear, getStorage, setStorage, type ImageRecord } from '@/store/storage'
 import { translateapp } from './compress'
 import { runMgFace } from './face'
@@ -43,10 +44,7 @@ export function formatPhone<T>(text: T): T | string {
   return `${text.slice(0, 3)} ${text.slice(3, 7)} ${text.slice(7)}`
 }
 
-export interface DictEntry {
-  label: string
-  value: string | number
-}
+export type { DictEntry }
 
 /** The label of the first entry with this value; 1 and "1" count as equal. */
 export function getDictLabel(list: DictEntry[] | null | undefined, value: unknown): string | undefined {
@@ -161,9 +159,9 @@ export function logout(callback?: () => void): void {
 }
 
 export interface LivePerson {
-  idCard: string
-  name: string
-  phoneNo: string
+  idCard: string | null | undefined
+  name: string | null | undefined
+  phoneNo: string | null | undefined
 }
 
 /**

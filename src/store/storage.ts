@@ -1,10 +1,7 @@
 import { platform } from '@/platform'
+import type { ImageRecord, UserInfo } from '@/common/http/types'
 
-/** An image record: the id the service gave an uploaded picture, and its type. */
-export interface ImageRecord {
-  id: string
-  type: string
-}
+export type { ImageRecord }
 
 export interface TabEntry {
   text: string
@@ -17,7 +14,7 @@ export interface TabEntry {
 export interface StorageSchema {
   token: string
   /** The `user` member of the login reply; screens read `user.bussinessNo` and `user.phone`. */
-  userinfo: { user?: { bussinessNo?: string; phone?: string; [k: string]: unknown }; [k: string]: unknown }
+  userinfo: UserInfo
   isGuide: 1
   isAgree: 1
   elderMode: boolean

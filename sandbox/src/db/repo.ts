@@ -1,8 +1,10 @@
+import type { Customer as CustomerRecord } from '../../../src/common/http/types'
 import type { DB } from './schema'
 
 export type Rec = Record<string, unknown>
 
-export interface Customer extends Rec {
+/** The app's customer record, with what the service always holds. */
+export interface Customer extends Rec, CustomerRecord {
   customerNo: string
   status: string
   idCard: string

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { CustomerDetail } from '../../../src/common/http/types'
 import type { Sandbox } from '../core/context'
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
@@ -15,7 +16,7 @@ export function customerDetail(sb: Sandbox, req: FastifyRequest, customerNo: str
     { pay_type_view_code: string; rate_value: string; capping_value: string; fixed_value: string }[]
   const terminal = sb.db.prepare("SELECT materials_no, materials_type FROM terminals WHERE customer_no = ? AND bind_status = 'BINDED' ORDER BY bound_at DESC LIMIT 1").get(customerNo) as
     { materials_no: string; materials_type: string } | undefined
-  const out: Record<string, unknown> = {
+  const out: CustomerDetail = {
     customer,
     settleCard: getSettleCard(sb.db, customerNo) ?? {},
     businessImgList: imageList(sb, req, customerNo),

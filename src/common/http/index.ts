@@ -1,13 +1,31 @@
-import { catalog, type OperationName } from './catalog'
+import { catalog, type Catalog, type OperationName } from './catalog'
 import { pipeline, requestStep, type Params } from './http.interceptor'
+import type { OperationDef } from './types'
 
-export type Operation = <T = any>(params?: Params, options?: { headers?: Record<string, string> }) => Promise<T>
-export type Api = Record<OperationName, Operation>
+export interface CallOptions {
+  headers?: Record<string, string>
+}
+
+type RequestOf<D> = D extends OperationDef<infer Req, unknown> ? Req : never
+type ReplyOf<D> = D extends OperationDef<unknown, infer Res> ? Res : never
+
+/** One operation as screens call it: its own parameter record in, its own reply out. */
+export type Operation<D> = [RequestOf<D>] extends [void]
+  ? (params?: undefined, options?: CallOptions) => Promise<ReplyOf<D>>
+  : (params: RequestOf<D>, options?: CallOptions) => Promise<ReplyOf<D>>
+
+export type Api = { [K in OperationName]: Operation<Catalog[K]> }
 
 /** Calls one operation of the catalog with the caller's own parameter record. */
-export function call(name: OperationName, params?: Params, headers?: Record<string, string>): Promise<any> {
-  const def = catalog[name] as (typeof catalog)[OperationName] & { suffixField?: string; addsEncrypt?: false; addsLocalCheck?: true }
-  const record: Params = params ?? {}
+export async function call(name: OperationName, params?: object, headers?: Record<string, string>): Promise<unknown> {
+  const def: OperationDef = catalog[name]
+  const payload = await send(def, params, headers)
+  return def.accepts && !def.accepts(payload) ? pipeline().reject() : payload
+}
+
+function send(def: OperationDef, params?: object, headers?: Record<string, string>): Promise<unknown> {
+  // The record is the caller's own: the added fields are found in it after the call.
+  const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'
   if (def.addsEncrypt !== false) record.encrypt = false
   if (def.suffixField) {
@@ -22,8 +40,9 @@ export function call(name: OperationName, params?: Params, headers?: Record<stri
 
 /** The table of named operations, reachable from every screen: `api.api1_getCustomerDetail({ customerNo })`. */
 export const api = Object.fromEntries(
-  (Object.keys(catalog) as OperationName[]).map((name) => [name, ((params?: Params, options?: { headers?: Record<string, string> }) => call(name, params, options?.headers)) as Operation]),
-) as Api
+  (Object.keys(catalog) as OperationName[]).map((name) => [name, (params?: object, options?: CallOptions) => call(name, params, options?.headers)]),
+) as unknown as Api
 
 export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
+export type * from './types'

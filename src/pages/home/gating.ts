@@ -1,3 +1,5 @@
+import type { ApplicationRecord, CustomerDetail, ImageRecord, ServiceImageRecord } from '@/common/http'
+
 /**
  * What a merchant in a given audit state may open, and what its status badge says. These are
  * the application's only rules for it; no other screen repeats them.
@@ -83,23 +85,15 @@ export const showsIndustryTile = (c: TileCustomer | undefined) => !!c && !c.mccE
 /** Service-side fields of an image record that the completion must not send back. */
 const SERVICE_IMAGE_FIELDS = ['bussinessNo', 'bussinessType', 'imgPath', 'imgUrl', 'status'] as const
 
-export interface ImageRecordIn {
-  id?: string
-  type?: string
-  [k: string]: unknown
-}
 
 /**
  * The record of `api1_updateCustomer` that completes a "WAIT_PERFECT" application: the kept
  * records without their service-side image fields; with a new face image, every earlier
  * "OCR_FACE" record replaced by it and the customer marked face-verified.
  */
-export function completionRecord(
-  detail: { customer?: Record<string, unknown>; settleCard?: Record<string, unknown>; businessImgList?: ImageRecordIn[] },
-  image?: { id: string; type: 'OCR_FACE' },
-) {
-  let list = (detail.businessImgList ?? []).map((r) => {
-    const copy = { ...r }
+export function completionRecord(detail: Partial<CustomerDetail>, image?: { id: string; type: 'OCR_FACE' }): ApplicationRecord {
+  let list: ImageRecord[] = (detail.businessImgList ?? []).map((r) => {
+    const copy: ServiceImageRecord = { ...r }
     for (const f of SERVICE_IMAGE_FIELDS) delete copy[f]
     return copy
   })

@@ -1,3 +1,4 @@
+import type { LoginRecord } from '@/common/http'
 import { isMobile } from '@/common/validators'
 
 export interface LoginForm {
@@ -15,8 +16,8 @@ export function canSubmit(isPassword: boolean, form: LoginForm): boolean {
 }
 
 /** The `api2_authLogin` record of each mode; only the current mode's field travels. */
-export function loginRecord(isPassword: boolean, form: LoginForm, encrypt: (text: string) => string): Record<string, unknown> {
-  const common = { username: form.phone, systemType: 'CUSTOMER' }
+export function loginRecord(isPassword: boolean, form: LoginForm, encrypt: (text: string) => string): LoginRecord {
+  const common = { username: form.phone, systemType: 'CUSTOMER' } as const
   return isPassword
     ? { ...common, password: encrypt(form.password), loginType: 'PASSWORD', deviceType: 'PHONE', device: form.device }
     : { ...common, smsCode: form.authCode, loginType: 'CODE', deviceType: 'PHONE', device: form.device }

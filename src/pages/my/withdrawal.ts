@@ -1,16 +1,8 @@
 /** Pure rules of the mine page: withdrawal flags, name masking, the store-name label's style. */
+import type { Customer } from '@/common/http'
 import { plusXing } from '@/common/util'
 
-export interface MineCustomer {
-  bussinessType?: string | null
-  enterpriseName?: string | null
-  bussinessName?: string | null
-  status?: string
-  bussinessStatus?: string
-  fullAmoutAllowType?: string
-  settleMode?: string
-  fullAmount?: string | number | null
-}
+export type MineCustomer = Customer
 
 export interface WithdrawalFlags {
   /** the withdrawal block is shown */
