@@ -21,7 +21,9 @@ export function precompressDir(dir: string): void {
     if (!COMPRESSIBLE.test(file) || file.includes(join(dir, '.vite'))) continue
     const body = readFileSync(file)
     if (body.length < MIN_BYTES) continue
-    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+    // Brotli's best costs seconds on the large files (the barcode WASM) for a few per cent.
+    const quality = body.length > 256 * 1024 ? 9 : 11
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
   }
 }
