@@ -18,7 +18,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { buildSandbox } from '../sandbox/src/server.ts'
@@ -155,7 +155,6 @@ const cases = {
   async login() {
     const { ctx, page } = await open({ isGuide: 1 })
     const { marks, tasks } = await until(page, 'login', () => page.goto(app.url))
-    if (process.env.DEBUG) console.log(JSON.stringify({ fcp: marks.fcp, left: marks.startLeft, login: marks.login, tasks }))
     await ctx.close()
     return {
       'login button ready': marks.login,
@@ -179,6 +178,7 @@ const cases = {
 }
 
 const results = {}
+const loadBefore = loadavg()[0]
 for (let i = 0; i < RUNS; i++) {
   for (const run of Object.values(cases)) {
     for (const [k, v] of Object.entries(await run())) (results[k] ??= []).push(v)
@@ -201,7 +201,8 @@ const TARGETS = {
   'home badge, warm reload': 1000 + 400,
   'home badge, empty cache': 1000 + 900,
 }
-console.log(`first screens, Pixel 7, 4x CPU, 150 ms RTT at 1.6 Mbps, ${RUNS} alternating runs (ms):`)
+// Other work on the machine shows up in every figure: the load average says how much there was.
+console.log(`first screens, Pixel 7, 4x CPU, 150 ms RTT at 1.6 Mbps, ${RUNS} alternating runs (ms); load average ${loadBefore.toFixed(0)} → ${loadavg()[0].toFixed(0)}:`)
 for (const [k, xs] of Object.entries(results)) {
   const m = median(xs)
   const isTbt = k.startsWith('TBT')
