@@ -46,3 +46,4 @@ export const api = Object.fromEntries(
 export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
 export type * from './types'
+export type * from './types-onboarding'
