@@ -113,6 +113,8 @@ export interface CompressOptions {
 export interface DownloadResult {
   statusCode: number
   tempFilePath: string
+  /** The reply's media type, where the phone reports it ("application/pdf"). */
+  contentType?: string
 }
 
 export interface MediaPort {
