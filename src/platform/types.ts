@@ -14,6 +14,8 @@ export interface NavigatorPort {
   /** The page path on top of the stack ('' while empty). */
   currentPath(): string
   setTitle(title: string): void
+  /** Loads a page's code without opening it, so that a later move to it waits for no download. */
+  preload(url: string): Promise<void>
 }
 
 export interface StoragePort {
@@ -111,6 +113,8 @@ export interface CompressOptions {
 export interface DownloadResult {
   statusCode: number
   tempFilePath: string
+  /** The reply's media type, where the phone reports it ("application/pdf"). */
+  contentType?: string
 }
 
 export interface MediaPort {
@@ -119,6 +123,8 @@ export interface MediaPort {
   compressImage(opts: CompressOptions): Promise<string>
   getFileSize(path: string): Promise<number>
   readAsDataURL(path: string): Promise<string>
+  /** Writes a picture given as a data URL to a new temporary file named `name`; resolves with its path. */
+  writeDataURL(dataUrl: string, name: string): Promise<string>
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   saveFile(tempFilePath: string): Promise<string>
   openDocument(path: string): Promise<void>
@@ -164,8 +170,14 @@ export interface PluginsPort {
 }
 
 export interface UpdatePort {
-  /** Installs a hot-update package or an application package. */
-  install(path: string, opts: { force: boolean }): Promise<void>
+  /**
+   * Installs a hot-update package or an application package. A hot-update package is checked
+   * first (signature, and `version` against its manifest); one that fails is refused with a
+   * readable message and nothing is installed.
+   */
+  install(path: string, opts: { force: boolean; version?: string }): Promise<void>
+  /** The `wgtVersion` of the installed hot-update package the app runs from; '' when it runs from its own build. */
+  installedVersion(): string
 }
 
 export interface SpeechPort {

@@ -1,5 +1,6 @@
 import type { CompressOptions, MediaPort } from '../types'
 import type { CompressJob } from './media.worker'
+import { openOverlay } from '../plugins/overlay'
 
 /**
  * Pictures and files for browsers. "File paths" are our own virtual paths backed by Blobs in
@@ -14,6 +15,11 @@ export function putFile(blob: Blob, name: string): string {
   const path = `kxfile://temp/${++serial}/${name.replace(/[/\\]/g, '_') || 'file'}`
   files.set(path, blob)
   return path
+}
+
+/** Keeps a Blob under a path of the phone's own (a saved file's URI). */
+export function keepFile(path: string, blob: Blob): void {
+  files.set(path, blob)
 }
 
 /** The Blob behind a path (for the e2e tests and the plugins). */
@@ -91,7 +97,8 @@ async function samples(): Promise<Sample[]> {
   }
 }
 
-export const SAMPLES_URL = '/__sandbox/samples'
+// Only the simulated device has a sandbox to ask; other builds carry no developer address at all.
+export const SAMPLES_URL = __SIMULATED_DEVICE__ ? '/__sandbox/samples' : ''
 
 export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string[] }): Promise<number> } }): MediaPort {
   return {
@@ -139,6 +146,13 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
         reader.readAsDataURL(blob)
       })
     },
+    async writeDataURL(dataUrl, name) {
+      const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl)
+      if (!m) throw new Error('not a data URL')
+      const text = m[2] ? atob(m[3]) : decodeURIComponent(m[3])
+      const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0))
+      return putFile(new Blob([bytes], { type: m[1] || 'application/octet-stream' }), name)
+    },
     async download(url, onProgress) {
       const res = await window.fetch(url)
       const total = Number(res.headers.get('content-length')) || 0
@@ -156,8 +170,9 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       }
       onProgress?.(100)
       const name = decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() || 'download')
-      const blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' })
-      return { statusCode: res.status, tempFilePath: putFile(blob, name) }
+      const contentType = res.headers.get('content-type') ?? ''
+      const blob = new Blob(parts, { type: contentType })
+      return { statusCode: res.status, tempFilePath: putFile(blob, name), contentType }
     },
     async saveFile(tempFilePath) {
       const blob = need(tempFilePath)
@@ -166,7 +181,13 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       return path
     },
     async openDocument(path) {
-      const url = URL.createObjectURL(need(path))
+      const blob = need(path)
+      // PDFs open in the app's own viewer, as a phone's document viewer would show them.
+      if (blob.type === 'application/pdf' || /\.pdf$/i.test(path)) {
+        void openOverlay(() => import('../plugins/DocumentViewer.vue'), { blob, title: '文档预览' }).catch((err) => console.warn(err))
+        return
+      }
+      const url = URL.createObjectURL(blob)
       window.open(url, '_blank', 'noopener')
       setTimeout(() => URL.revokeObjectURL(url), 60000)
     },
