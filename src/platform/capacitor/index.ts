@@ -3,6 +3,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { createEvents } from '../events'
 import { createWebUi } from '../web/ui'
+// The phone's web view speaks through the same speech synthesis as a browser.
+import { createWebSpeech } from '../web/speech'
 import type { Platform } from '../types'
 import { createCapacitorStorage } from './storage'
 import { createCapacitorSystem } from './system'
@@ -31,6 +33,7 @@ export async function createCapacitorPlatform(): Promise<Omit<Platform, 'navigat
     permission,
     plugins: createCapacitorPlugins(),
     update: createCapacitorUpdate(),
+    speech: createWebSpeech(),
   }
 }
 
