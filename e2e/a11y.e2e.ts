@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { test, expect, type AppDriver } from './support/fixtures'
-import { HOME, fillLogin } from './support/signin'
+import { HOME, fillLogin, turnElderOn } from './support/signin'
 
 /** The pages the app registers: every screen file under src/pages except components and the entry page. */
 function registeredPages(): string[] {
@@ -39,6 +39,7 @@ async function open(app: AppDriver, path: string, elder: boolean) {
     await expect(page.locator('[data-page="login"]')).toBeVisible()
     await fillLogin(app, SETUP[path]?.phone ?? '13900000001', 'Kx123456')
     await expect(page.locator(HOME)).toBeVisible()
+    if (elder) await turnElderOn(app)
   } else {
     await page.waitForFunction(() => '__kx' in window)
   }

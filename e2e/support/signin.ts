@@ -29,3 +29,15 @@ export async function openMine(app: AppDriver) {
   await app.page.locator(`${HOME} .kx-tabnav__item`, { hasText: '我的' }).click()
   await expect(app.page.locator(MINE)).toBeVisible()
 }
+
+/** Elder mode as a merchant turns it on (signing in turns it off): settings, the switch, "确认"; back on the home tab. */
+export async function turnElderOn(app: AppDriver) {
+  const { page } = app
+  await page.evaluate(() => (window as any).__kx.platform.navigator.navigateTo('/pages/my/pages/settings?type=old'))
+  const settings = page.locator('.kx-page[data-path="pages/my/pages/settings"]')
+  await settings.getByRole('switch', { name: '长辈模式' }).click()
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.kx-root')).toHaveClass(/kx-elder/)
+  await page.evaluate(() => (window as any).__kx.platform.navigator.reLaunch('/pages/home/index'))
+  await expect(page.locator(HOME)).toBeVisible()
+}
