@@ -6,6 +6,7 @@ import { photoBillBadge } from '../shopPhotos'
 import { mountPage } from '@/test/mount'
 import { fake, ok, scriptService } from '@/test/fakes'
 import { fakePicture } from '@/platform/fake'
+import { getStorage } from '@/store/storage'
 
 const DICT = '/gateway/admin/auth/dict/getDictMap'
 const LAST = '/gateway/customer/merchant/query/last/photoBill'
@@ -55,6 +56,8 @@ describe('store management', () => {
       customerNo: 'C1', comCustomerNo: 'CC1', businessImgList: [{ id: 'p-2', type: 'PLACE_IMG' }, { id: 's-1', type: 'STORE_IMG' }],
     })
     expect(fake().ui.toasts.at(-1)?.title).toBe('提交成功！')
+    // Nothing of the sent change stays for the next visit.
+    expect(getStorage('businessImgList')).toBe('')
   })
 
   it('a change under review blocks another and can be withdrawn after confirmation', async () => {
