@@ -100,6 +100,15 @@ describe('settlement card change', () => {
     await flushPromises()
     expect(value(w, '联行号')).toBe('308584000011')
   })
+
+  it('takes a credit card as its bank names it (the supplement refuses one)', async () => {
+    const { w } = await openChange({ [`${BIN}4367420000000000`]: ok({ bankCode: 'CCB', bankName: '建设银行', cardType: 'CC' }) })
+    await w.find('[aria-label="银行卡卡号"]').setValue('4367420000000000')
+    await w.find('[aria-label="卡类型"]').trigger('click')
+    await flushPromises()
+    expect(value(w, '卡类型')).toBe('建设银行(银联)贷记卡')
+    expect(fake().ui.toasts.map((t) => t.title)).not.toContain('暂不支持贷记卡！')
+  })
 })
 
 describe('supplementary settlement data', () => {
