@@ -16,10 +16,12 @@ const localUpdateKey = fileURLToPath(new URL('./.data/update_public.pem', import
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (!env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
+  // A phone build never takes the sandbox's development keys: its keys are given or it has none.
+  const phone = (process.env.VITE_PLATFORM ?? env.VITE_PLATFORM) === 'capacitor'
+  if (!phone && !env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
     process.env.VITE_RSA_PUBLIC_KEY = readFileSync(localKey, 'utf8')
   }
-  if (!env.VITE_UPDATE_PUBLIC_KEY && !process.env.VITE_UPDATE_PUBLIC_KEY && existsSync(localUpdateKey)) {
+  if (!phone && !env.VITE_UPDATE_PUBLIC_KEY && !process.env.VITE_UPDATE_PUBLIC_KEY && existsSync(localUpdateKey)) {
     process.env.VITE_UPDATE_PUBLIC_KEY = readFileSync(localUpdateKey, 'utf8')
   }
   const sandboxPort = process.env.PORT ?? '8080'

@@ -22,7 +22,9 @@ import { launchUpdateCheck } from './common/appUpdate'
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 setToastDefaultOptions({ teleport: '#kx-screen' })
 setDialogDefaultOptions({ teleport: '#kx-screen' })
-installPlatform({ ...createWebPlatform(), navigator: appNavigator })
+// The phone build reads the phone's storage and system before the first page (the ports are synchronous).
+const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
+installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
 if (__SIMULATED_DEVICE__) {
   // For the end-to-end tests: the ports and the settings of this simulated phone.
@@ -84,7 +86,8 @@ app.config.globalProperties.$api = api
 
 // 7. Mount; the entry page opens.
 app.mount('#app')
-bindBackAction()
+if (phone) phone.bindNativeBack(() => appNavigator.back())
+else bindBackAction()
 
 const lifecycle = createLifecycle({ onNetworkType: (_type, os) => void launchUpdateCheck(os, config.appVersion, window.location.origin) })
 lifecycle.launch()
@@ -93,4 +96,4 @@ platform.system.onAppStateChange((s) => {
   else lifecycle.show()
   appNavigator.appState(s)
 })
-void appNavigator.reLaunch(config.entryPage)
+void appNavigator.reLaunch(config.entryPage).then(() => phone?.phoneReady())
