@@ -28,6 +28,7 @@ import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { registerPart2DevRoutes } from './dev-part2'
+import { registerTransactionDevRoutes } from './dev-transactions'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -157,6 +158,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
   if (!production) registerPart2DevRoutes(app)
+  if (!production) registerTransactionDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
