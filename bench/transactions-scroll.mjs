@@ -5,32 +5,11 @@
 //   frame, the frames over 50 ms, and the most rows the DOM held at once.
 // Prints the gzip sizes of the screen's and the chart's chunks. Run with tsx: npx tsx bench/transactions-scroll.mjs
 import { chromium, devices } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { buildSandbox } from '../sandbox/src/server.ts'
-import { ensureKeyPair } from '../sandbox/src/keys.ts'
+import { signInPage, startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
-const dir = mkdtempSync(join(tmpdir(), 'kx-tx-'))
-const dist = join(dir, 'dist')
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
-const nodeEnv = process.env.NODE_ENV
-await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-// The build sets NODE_ENV=production, which would hide the sandbox's developer endpoints.
-if (nodeEnv === undefined) delete process.env.NODE_ENV
-else process.env.NODE_ENV = nodeEnv
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const gz = (key) => (gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1)
-console.log(`transactionQuery chunk gzip: ${gz('src/pages/home/pages/transactionQuery.vue')} kB; chart chunk gzip: ${gz('src/pages/home/components/TrendChart.vue')} kB`)
-
-const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const url = `http://127.0.0.1:${sandbox.server.address().port}`
-const dev = (path, body) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+const stage = await startAppSandbox('kx-tx-')
+console.log(`transactionQuery chunk gzip: ${stage.gzipKb('src/pages/home/pages/transactionQuery.vue')} kB; chart chunk gzip: ${stage.gzipKb('src/pages/home/components/TrendChart.vue')} kB`)
 
 const HOME = '.kx-page[data-path="pages/home/index"]'
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
@@ -100,17 +79,11 @@ const opens = []
 let scroll = null
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 for (let i = 0; i < RUNS; i++) {
-  await dev('/__sandbox/reset', {})
-  const added = await dev('/__sandbox/payments/long-day', { count: 2000 })
+  await stage.dev('/__sandbox/reset')
+  const added = await stage.dev('/__sandbox/payments/long-day', { count: 2000 })
   const ctx = await browser.newContext({ ...devices['Pixel 7'] })
-  await ctx.addInitScript(() => localStorage.getItem('isGuide') || localStorage.setItem('isGuide', '1'))
   const page = await ctx.newPage()
-  await page.goto(url)
-  await page.getByLabel('手机号').fill('13900000001')
-  await page.getByLabel('登录密码').fill('Kx123456')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(`${HOME} [data-testid="audit-badge"]`).waitFor()
+  await signInPage(page, stage.url, '13900000001')
   await page.waitForTimeout(300)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -124,8 +97,7 @@ for (let i = 0; i < RUNS; i++) {
   await ctx.close()
 }
 await browser.close()
-await sandbox.close()
-rmSync(dir, { recursive: true, force: true })
+await stage.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 console.log(`open "交易查询" → first rows and totals drawn at 4x CPU: median ${median(opens).toFixed(0)} ms (${opens.map((t) => t.toFixed(0)).join(', ')})`)
