@@ -1,4 +1,4 @@
-import { post, get, type Untyped } from './define'
+import { get, isCustomerDetail, post, type Untyped } from './define'
 import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
 
 type SmsType = 'LOGIN' | 'RETRIEVE_PWD' | 'UPDATE_PHONE_OLD' | 'UPDATE_PHONE_NEW' | (string & {})
@@ -17,7 +17,7 @@ export const api2 = {
   api2_getAuthSmsSend: post<{ messageChannel: 'XX'; systemType: 'CUSTOMER'; type: SmsType; phoneNo: string }, unknown>('/gateway/admin/auth/sms/send'),
   api2_merchantBussinessCardList: get<Untyped>('/gateway/customer/merchant/bussinessCard/list'),
   api2_customerCardAuth: post<Untyped>('/gateway/customer/merchant/card/auth'),
-  api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail'),
+  api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api2_materialsBind: post<Untyped>('/gateway/customer/merchant/materialsBind'),
   api2_modifyIdCard: post<Untyped>('/gateway/customer/merchant/modify/idCard/validity'),
   api2_customerQuotaUp: post<Untyped>('/gateway/customer/merchant/quota/up'),
