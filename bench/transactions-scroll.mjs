@@ -64,7 +64,7 @@ function scrollToEnd(page, step) {
           const finished = !!list.querySelector('.van-list__finished-text')?.textContent.trim()
           idle = list.scrollTop === before ? idle + 1 : 0
           if (finished && idle > 10) {
-            resolve({ frames, maxRows, ms: t - t0, rows: null, loafs })
+            resolve({ frames, maxRows, ms: t - t0, loafs })
             return
           }
           requestAnimationFrame(tick)
@@ -92,7 +92,6 @@ for (let i = 0; i < RUNS; i++) {
     await page.waitForTimeout(500)
     const total = await page.locator(`${QUERY} [data-testid="day-totals"]`).innerText()
     scroll = { ...(await scrollToEnd(page, 60)), added: added.data.added, total }
-    scroll.rows = await page.evaluate((Q) => document.querySelector(Q).__vueParentComponent?.exposed?.recordList?.value?.length ?? null, QUERY)
   }
   await ctx.close()
 }

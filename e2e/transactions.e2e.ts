@@ -33,7 +33,7 @@ async function serviceCall(app: AppDriver, method: 'GET' | 'POST', path: string,
   const res = await fetch(url, { method, headers: { authorization: token, 'content-type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body) : undefined })
   return ((await res.json()) as { data: any }).data
 }
-const intervalSum = (app: AppDriver, beginDate: string, endDate: string) =>
+const intervalSum = (app: AppDriver, [beginDate, endDate]: readonly [string, string]) =>
   serviceCall(app, 'POST', '/gateway/profit/merchant/order/intervalSum', { customerNo: M1, beginDate, endDate })
 
 async function openQuery(app: AppDriver) {
@@ -59,11 +59,11 @@ async function pickDay(page: Page, day: string) {
 
 test('13900000001 sees the totals of today, the last seven days and this month as the service sums them', async ({ app, page }) => {
   await openQuery(app)
-  const today = await intervalSum(app, ...BOUNDS.今日)
+  const today = await intervalSum(app, BOUNDS.今日)
   await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText(`收款金额：${today.sumAmount}元收款笔数：${today.sumCount}笔`)
   for (const period of ['近7日', '本月', '今日'] as const) {
     await page.locator(`${QUERY} [role="radio"]`, { hasText: period }).click()
-    const s = await intervalSum(app, ...BOUNDS[period])
+    const s = await intervalSum(app, BOUNDS[period])
     await expect(page.locator(`${QUERY} [data-testid="sum-amount"]`)).toHaveText(shortened(s.sumAmount))
     await expect(page.locator(`${QUERY} [data-testid="sum-count"]`)).toHaveText(shortened(s.sumCount))
     await expect(page.locator(`${QUERY} [data-testid="settle-amount"]`)).toHaveText(shortened(s.settleAmount))

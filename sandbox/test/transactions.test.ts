@@ -15,7 +15,7 @@ beforeAll(async () => {
   token = await sb.login(P(1))
 })
 
-const values = (name: string) => new Set(DICTS[name].map((e) => e.value))
+const values = (name: string) => new Set((DICTS[name] ?? []).map((e) => e.value))
 
 async function rowsOf(createTime: string, customerNo = M(1), status = '') {
   const rows: Record<string, string>[] = []
