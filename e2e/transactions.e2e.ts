@@ -101,9 +101,14 @@ test('a row deep in a long day opens its detail with the same amount, time and c
   expect(Math.max(...pages)).toBeGreaterThanOrEqual(3)
   // Windowed: the DOM holds a few screens of rows, not all that were loaded.
   expect(await page.locator(`${QUERY} [data-testid="payment-row"]`).count()).toBeLessThan(60)
-  const row = page.locator(`${QUERY} [data-testid="payment-row"]`, { hasText: '刷卡支付' }).last()
-  const text = (await row.innerText()).replace(/\s+/g, ' ')
+  const card = page.locator(`${QUERY} [data-testid="payment-row"]`, { hasText: '刷卡支付' }).last()
+  const text = (await card.innerText()).replace(/\s+/g, ' ')
   const [, trade, digits, amount] = /(刷卡支付\(\S+?(\d{4})\)) \+(\S+)元/.exec(text)!
+  // The window moves while scrolling: the row is found again by what it shows.
+  const row = page.locator(`${QUERY} [data-testid="payment-row"]`, { hasText: `+${amount}元` }).filter({ hasText: /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(text)![0] })
+  await row.scrollIntoViewIfNeeded()
+  const at = await list.evaluate((el) => el.scrollTop)
+  expect(at).toBeGreaterThan(1000)
   await row.click()
   await expect(page.locator(DETAIL)).toBeVisible()
   const stored = (await app.storage()).orderDetail as Record<string, string>
@@ -112,6 +117,11 @@ test('a row deep in a long day opens its detail with the same amount, time and c
   await expect(page.locator(`${DETAIL} .kx-labelitem`, { hasText: '收款方式' })).toContainText(trade)
   expect(stored.cardCode.slice(-4)).toBe(digits)
   expect(text).toContain(String(stored.successTime))
+  // Back on the list: the same place, the same rows.
+  await page.locator(`${DETAIL} button[aria-label="返回"]`).click()
+  await expect(page.locator(QUERY)).toBeVisible()
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(at)
+  await expect(row).toBeInViewport()
 })
 
 test('a day without payments shows an empty list under zero totals', async ({ app, page }) => {
