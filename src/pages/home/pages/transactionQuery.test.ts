@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/test/mount'
@@ -13,6 +13,16 @@ vi.mock('../components/TrendChart.vue', () => ({
 }))
 
 const { default: screen } = await import('./transactionQuery.vue')
+
+// No layout here: the list's window is one screen (800 px) and each row 4 px, so the pages a merchant
+// would scroll through are all in view and load one after the other.
+beforeEach(() => {
+  const rect = Element.prototype.getBoundingClientRect
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return this.classList.contains('kx-pagedlist__row') ? ({ ...rect.call(this).toJSON(), height: 4 } as DOMRect) : rect.call(this)
+  })
+})
+afterEach(() => vi.restoreAllMocks())
 
 const SUM = '/gateway/profit/merchant/order/intervalSum'
 const GROUP = '/gateway/profit/merchant/order/intervalDateGroup'
