@@ -28,7 +28,7 @@ const SUM = '/gateway/profit/merchant/order/intervalSum'
 const GROUP = '/gateway/profit/merchant/order/intervalDateGroup'
 const LIST = '/gateway/profit/merchant/order/list'
 const DICT = '/gateway/admin/auth/dict/getDictMap'
-const PAGE = 20
+const PAGE = 50
 
 const DICTS = {
   product_type: [
