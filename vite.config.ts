@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
+import { vantIconFont } from './scripts/icon-font.ts'
+import { chunkGroups } from './scripts/shared-chunk.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
@@ -21,7 +24,12 @@ export default defineConfig(({ mode }) => {
   }
   const sandboxPort = process.env.PORT ?? '8080'
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kx-icon-font', import.meta.url))),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // The simulated device and phone frame exist only in builds meant for the sandbox.
@@ -38,6 +46,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       manifest: true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) } } },
     },
   }
 })

@@ -24,7 +24,22 @@ setToastDefaultOptions({ teleport: '#kx-screen' })
 setDialogDefaultOptions({ teleport: '#kx-screen' })
 installPlatform({ ...createWebPlatform(), navigator: appNavigator })
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
-if (__SIMULATED_DEVICE__) void import('./platform/device-panel').then((m) => m.mountDevicePanel())
+if (__SIMULATED_DEVICE__) {
+  // For the end-to-end tests: the ports and the settings of this simulated phone.
+  Object.assign(window, { __kx: { platform, device } })
+  // The panel stands beside the desktop phone frame; a phone-size screen never loads it.
+  const wide = window.matchMedia('(min-width: 600px)')
+  const mountPanel = () => void import('./platform/device-panel').then((m) => m.mountDevicePanel())
+  if (wide.matches) mountPanel()
+  else {
+    const grown = (e: MediaQueryListEvent) => {
+      if (!e.matches) return
+      wide.removeEventListener('change', grown)
+      mountPanel()
+    }
+    wide.addEventListener('change', grown)
+  }
+}
 
 // 2–3. The state store and the application root with it.
 const pinia = createPinia()

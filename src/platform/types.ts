@@ -14,6 +14,8 @@ export interface NavigatorPort {
   /** The page path on top of the stack ('' while empty). */
   currentPath(): string
   setTitle(title: string): void
+  /** Loads a page's code without opening it, so that a later move to it waits for no download. */
+  preload(url: string): Promise<void>
 }
 
 export interface StoragePort {
@@ -121,6 +123,8 @@ export interface MediaPort {
   compressImage(opts: CompressOptions): Promise<string>
   getFileSize(path: string): Promise<number>
   readAsDataURL(path: string): Promise<string>
+  /** Writes a picture given as a data URL to a new temporary file named `name`; resolves with its path. */
+  writeDataURL(dataUrl: string, name: string): Promise<string>
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   saveFile(tempFilePath: string): Promise<string>
   openDocument(path: string): Promise<void>
