@@ -30,6 +30,7 @@ import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { registerBusinessDevRoutes } from './dev-business'
+import { registerTransactionDevRoutes } from './dev-transactions'
 import { registerUpdateDevRoutes } from './dev-update'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
 
@@ -166,6 +167,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
   if (!production) registerBusinessDevRoutes(app)
+  if (!production) registerTransactionDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
