@@ -10,6 +10,7 @@ import type {
   StoreNameBill,
   WillingnessOrder,
 } from './types'
+import type { BankCardOcr, CardBin, IdCardOcr } from './types-funds'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
 export const api1 = {
@@ -17,12 +18,12 @@ export const api1 = {
   api1_getPicCode: get<NoParams, PicCode | null>('/gateway/admin/auth/code'),
   api1_getDictMap: post<{ dictNames: string[] }, Record<string, DictEntry[] | undefined>>('/gateway/admin/auth/dict/getDictMap'),
   api1_queryLocation: post<Untyped>('/gateway/base/assist/location/query', { addsLocalCheck: true }),
-  api1_ocrBankCard: post<Untyped>('/gateway/base/assist/ocr/bankCard'),
-  api1_ocrIDCard: post<Untyped>('/gateway/base/assist/ocr/idCard'),
+  api1_ocrBankCard: post<{ imgStr: string | undefined }, BankCardOcr | null>('/gateway/base/assist/ocr/bankCard'),
+  api1_ocrIDCard: post<{ imgStr: string | undefined; side: 'face' | 'back' }, IdCardOcr | null>('/gateway/base/assist/ocr/idCard'),
   api1_getBranchBank: get<Untyped>('/gateway/base/branchBank/findByPage'),
   api1_getBusinessCategory: suffix<{ code: string }>('/gateway/base/businessCategory/findByCode/', 'code'),
   api1_findByParentCode: suffix<{ parentCode: string }>('/gateway/base/businessCategory/findByParentCode/', 'parentCode'),
-  api1_getCardBin: suffix<{ cardNo: string }>('/gateway/base/cardBinInfo/getCardBin/', 'cardNo'),
+  api1_getCardBin: suffix<{ cardNo: string }, CardBin | null>('/gateway/base/cardBinInfo/getCardBin/', 'cardNo'),
   api1_imgUpload: post<{ bussinessType: 'CUSTOMER'; imgString: string; imgType: string }, string>('/gateway/base/image/imgUpload', { addsEncrypt: false }),
   api1_imgUploadAndBind: post<{ bussinessNo: string | undefined; bussinessType: 'CUSTOMER'; imgString: string; imgType: string }, string>('/gateway/base/image/imgUploadAndBind'),
   getParentCode: post<Untyped>('/gateway/base/organization/findBy/parentCode'),

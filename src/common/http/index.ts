@@ -41,3 +41,4 @@ export const api = Object.fromEntries(
 export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
 export type * from './types'
+export type * from './types-funds'
