@@ -28,6 +28,7 @@ import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { registerPart2DevRoutes } from './dev-part2'
+import { registerFundsDevRoutes } from './dev-funds'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -125,11 +126,13 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       at: fmtTime(now()), op: name, method: req.method, path: req.url.split('?')[0],
       query: req.query ?? {}, body: req.body ?? null, authorized: !!auth,
     })
+    let dropReply = false
     for (const n of names) {
       const fault = faults.take(n)
       if (!fault) continue
       if (fault.delayMs) await new Promise((res) => setTimeout(res, fault.delayMs))
-      if (fault.status !== undefined || fault.reply !== undefined) {
+      if (fault.dropReply) dropReply = true
+      else if (fault.status !== undefined || fault.reply !== undefined) {
         return reply.code(fault.status ?? 200).send(fault.reply ?? refused('模拟故障', String(fault.status ?? '99')))
       }
     }
@@ -145,11 +148,18 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       if (session) guardOwnership(input as Record<string, unknown>, session.customerNo)
       if (!def) return refused('该功能暂未开放', '99')
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
-      return ok(data)
+      return dropReply ? drop(req, reply) : ok(data)
     } catch (e) {
-      if (e instanceof Refusal) return refused(e.message, e.code)
+      if (e instanceof Refusal) return dropReply ? drop(req, reply) : refused(e.message, e.code)
       throw e
     }
+  }
+
+  /** The work is done, but the caller never hears of it. */
+  function drop(req: FastifyRequest, reply: FastifyReply) {
+    reply.hijack()
+    req.raw.socket?.destroy()
+    return reply
   }
 
   registerImageRoutes(app, sb)
@@ -157,6 +167,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
   if (!production) registerPart2DevRoutes(app)
+  if (!production) registerFundsDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))

@@ -43,6 +43,8 @@ export interface Fault {
   status?: number
   reply?: unknown
   delayMs?: number
+  /** The operation runs as usual, then the connection is closed without a reply (a reply lost on its way). */
+  dropReply?: boolean
 }
 
 export class Faults {
