@@ -155,10 +155,14 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     }
   }
 
-  /** The work is done, but the caller never hears of it. */
+  /**
+   * The work is done, but the caller never hears of it: the reply breaks off after its first
+   * byte. (A connection closed before any byte would be sent again by the browser itself.)
+   */
   function drop(req: FastifyRequest, reply: FastifyReply) {
     reply.hijack()
-    req.raw.socket?.destroy()
+    reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' })
+    reply.raw.write('{', () => req.raw.socket?.destroy())
     return reply
   }
 

@@ -45,12 +45,12 @@ describe('a reply dropped after booking', () => {
   it('books the withdrawal, closes the connection, and a repeat with the same key answers the one order', async () => {
     const before = await funds()
     await sb.app.inject({ method: 'POST', url: '/__sandbox/faults', payload: { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true } })
-    // Over a real connection: the socket closes without a byte of reply.
+    // Over a real connection: the reply breaks off after its first byte.
     const address = await sb.app.listen({ port: 0, host: '127.0.0.1' })
     await expect(fetch(`${address}/gateway/customer/merchant/withdraw/apply`, {
       method: 'POST', headers: { authorization: token, 'content-type': 'application/json', 'idempotency-key': 'lost-1' },
       body: JSON.stringify({ customerNo: M(1), encrypt: false, amount: '100.00', walletType: 'WALLET_TN' }),
-    })).rejects.toThrow()
+    }).then((r) => r.text())).rejects.toThrow()
     const booked = await funds()
     expect(booked.orders).toHaveLength(before.orders.length + 1)
     expect(booked.balances.WALLET_TN).toBe('3460.00')
