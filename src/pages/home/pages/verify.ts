@@ -8,9 +8,35 @@ import { platform } from '@/platform'
 import { api, type CardBin, type VerificationKind, type VerificationRow } from '@/common/http'
 import { $showLoading } from '@/common/globals'
 import { ignoreRequestError, isServiceRefusal } from '@/common/errors'
-import { plusXing } from '@/common/util'
+import { plusXing, uploadImage } from '@/common/util'
+import { getStorage } from '@/store/storage'
 
 export const RESULT_PAGE = 'pages/home/pages/withdrawalResult'
+
+/** The signed-in merchant's number (`bussinessNo` of the stored user), sent as `customerNo` / `bussinessNo`. */
+export function ownBussinessNo(): string | undefined {
+  const info = getStorage('userinfo')
+  return info ? info.user?.bussinessNo : undefined
+}
+
+/**
+ * Picks a photo of a bank card and reads its number under the loading overlay; `use` gets the
+ * number (maybe blank) and the overlay closes once it is done. A refused reading has already
+ * been shown, and closed the overlay.
+ */
+export function recogniseBankCard(use: (cardNum: string) => unknown): Promise<void> {
+  return uploadImage(async ({ base64Copy }) => {
+    $showLoading()
+    let num: string
+    try {
+      num = (await api.api1_ocrBankCard({ imgStr: base64Copy }))?.card_num ?? ''
+    } catch (err) {
+      return ignoreRequestError(err)
+    }
+    await use(num)
+    platform.ui.hideLoading()
+  })
+}
 
 /** Up to 2 characters: the first kept; longer: first and last kept. */
 export function maskAccountName(name: unknown): string {
