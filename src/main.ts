@@ -56,8 +56,9 @@ installPipeline(
     alert: (text, duration) => app.config.globalProperties.$alert(text, duration),
     hideLoading: () => platform.ui.hideLoading(),
     onUnauthorized: () => {
+      platform.ui.dismissAll()
       fullClear()
-      void platform.navigator.reLaunch('pages/login/login').catch(() => undefined)
+      return platform.navigator.reLaunch('pages/login/login')
     },
   }),
 )

@@ -51,6 +51,8 @@ export interface UiPort {
   modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   /** Resolves with the tapped index, or -1 when dismissed. */
   actionSheet(opts: { itemList: string[] }): Promise<number>
+  /** Closes every overlay at once (loading overlay, plugin screens, dialogs, action sheet): the login ended. */
+  dismissAll(): void
 }
 
 export interface SystemInfo {

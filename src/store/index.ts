@@ -34,6 +34,10 @@ export const USER_FIELDS = ['area_name', 'orgCode', 'bussinessAddress', 'verifyI
 export const OWNER_FIELDS = ['legalPerson', 'idCard', 'idNoEffectiveBegin', 'idNoEffectiveEnd', 'nationality'] as const
 export const BANK_FIELDS = ['phoneNo', 'accountNo', 'bankCode', 'bankName', 'branchName', 'unionCode', 'cityName', 'cardType'] as const
 
+/** The onboarding record before anything is filled in: every field the empty text. */
+export const emptyMerchantsInfo = (): MerchantsInfo =>
+  Object.fromEntries(['materialsNo', ...USER_FIELDS, ...OWNER_FIELDS, ...BANK_FIELDS].map((f) => [f, ''])) as MerchantsInfo
+
 /** Image type → the captured-image field it fills. */
 export const IMAGE_FIELD = {
   LEGAL_PERSON_ID_POSITIVE: 'idCardFront',
@@ -81,7 +85,7 @@ export const useStore = defineStore('app', {
       tabBarList: TAB_BAR_LIST.map((t) => ({ ...t })),
       ...emptyImages(),
       comCustomerNo: '',
-      merchantsInfo: {} as MerchantsInfo,
+      merchantsInfo: emptyMerchantsInfo(),
     }
   },
   actions: {

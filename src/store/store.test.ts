@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useStore, IMAGE_FIELD } from './index'
+import { useStore, BANK_FIELDS, IMAGE_FIELD, OWNER_FIELDS, USER_FIELDS } from './index'
 import { fullClear, getStorage, isGuided, setStorage } from './storage'
 import { platform } from '@/platform'
 
@@ -33,15 +33,22 @@ describe('state store', () => {
     expect(JSON.stringify(s.$state)).toBe(before)
   })
 
+  it('starts the onboarding record with every field the empty text', () => {
+    const s = useStore()
+    const fields = ['materialsNo', ...USER_FIELDS, ...OWNER_FIELDS, ...BANK_FIELDS]
+    expect(s.merchantsInfo).toEqual(Object.fromEntries(fields.map((f) => [f, ''])))
+  })
+
   it('copying mutations overwrite every named field, a missing one becomes absent', () => {
     const s = useStore()
+    const present = (fields: readonly string[]) => Object.fromEntries(fields.filter((f) => f in s.merchantsInfo).map((f) => [f, (s.merchantsInfo as Record<string, string>)[f]]))
     s.changeBank({ phoneNo: '1', accountNo: '2', bankCode: '3', bankName: '4', branchName: '5', unionCode: '6', cityName: '7', cardType: '8' })
     s.changeBank({ phoneNo: '9' })
-    expect(s.merchantsInfo).toEqual({ phoneNo: '9' })
+    expect(present(BANK_FIELDS)).toEqual({ phoneNo: '9' })
     expect('cityName' in s.merchantsInfo).toBe(false)
     s.changeUser({ businessName: 'b', extra: 'ignored' })
     s.changeOwner({ legalPerson: 'p' })
-    expect(s.merchantsInfo).toEqual({ phoneNo: '9', businessName: 'b', legalPerson: 'p' })
+    expect(present([...USER_FIELDS, ...OWNER_FIELDS, ...BANK_FIELDS, 'extra'])).toEqual({ phoneNo: '9', businessName: 'b', legalPerson: 'p' })
   })
 
   it('setElderMode writes the flag and the tab list to storage', () => {

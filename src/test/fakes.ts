@@ -55,8 +55,9 @@ export function scriptService(replies: Record<string, Reply | Reply[]> = {}, dep
     alert: (text, duration) => platform.ui.toast({ title: text, icon: 'none', duration }),
     hideLoading: () => platform.ui.hideLoading(),
     onUnauthorized: () => {
+      platform.ui.dismissAll()
       fullClear()
-      void platform.navigator.reLaunch('pages/login/login')
+      return platform.navigator.reLaunch('pages/login/login')
     },
     ...deps,
   })

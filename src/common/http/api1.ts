@@ -1,4 +1,4 @@
-import { get, post, suffix, type Untyped } from './define'
+import { get, isCustomerDetail, post, suffix, type Untyped } from './define'
 import type {
   ApplicationRecord,
   CustomerDetail,
@@ -38,7 +38,7 @@ export const api1 = {
   api1_customerRegister: post<ApplicationRecord, unknown>('/gateway/customer/merchant/auth/register'),
   api1_saveRiskUser: post<{ phoneModel: string; phoneSystem: string; device: string; remark: string }, unknown>('/gateway/customer/merchant/auth/saveRiskUser'),
   api1_getSmsCode: post<{ channelCode: string; phoneNo: string }, unknown>('/gateway/customer/merchant/auth/temp/message', { addsEncrypt: false }),
-  api1_getCustomerDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail'),
+  api1_getCustomerDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api1_updateCustomer: post<ApplicationRecord, unknown>('/gateway/customer/merchant/modify'),
   api1_updateCustomerCard: post<Untyped>('/gateway/customer/merchant/modify/card'),
   api1_updateStorePhono: post<Untyped>('/gateway/customer/merchant/modify/storePhono'),

@@ -1,4 +1,4 @@
-import { post, get, type Untyped } from './define'
+import { get, isCustomerDetail, post, type Untyped } from './define'
 import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, Paged, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
 import type { CardAuth, FourFactors, VerificationQuery, VerificationRow, WithdrawApply, WithdrawOrder, WithdrawOrderQuery, WithdrawOrderSum } from './types-funds'
 
@@ -18,7 +18,7 @@ export const api2 = {
   api2_getAuthSmsSend: post<{ messageChannel: 'XX'; systemType: 'CUSTOMER'; type: SmsType; phoneNo: string }, unknown>('/gateway/admin/auth/sms/send'),
   api2_merchantBussinessCardList: get<VerificationQuery, Paged<VerificationRow> | null>('/gateway/customer/merchant/bussinessCard/list'),
   api2_customerCardAuth: post<CardAuth, unknown>('/gateway/customer/merchant/card/auth'),
-  api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail'),
+  api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api2_materialsBind: post<Untyped>('/gateway/customer/merchant/materialsBind'),
   api2_modifyIdCard: post<Untyped>('/gateway/customer/merchant/modify/idCard/validity'),
   api2_customerQuotaUp: post<FourFactors, unknown>('/gateway/customer/merchant/quota/up'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, catalog } from './index'
-import { scriptService, ok } from '@/test/fakes'
+import { fake, scriptService, ok } from '@/test/fakes'
+import { DEFAULT_FAILURE } from './http.interceptor'
 
 // The service's operation table as published: name, method, path (+suffix field).
 const TABLE = `
@@ -79,11 +80,13 @@ describe('the operation catalog', () => {
   })
 
   it.each(TABLE)('$name is $method $path', async ({ name, method, path, suffixField }) => {
-    const svc = scriptService({ [suffixField ? `${path}V1` : path]: ok({ n: 1 }) })
+    // A payload every operation accepts (the detail operations want their `customer` record).
+    const payload = { n: 1, customer: {} }
+    const svc = scriptService({ [suffixField ? `${path}V1` : path]: ok(payload) })
     const record: Record<string, any> = { a: '1', ...(suffixField ? { [suffixField]: 'V1' } : {}) }
     // Every operation with one loose record: the table, not the types, is under test here.
     const data = await (api as unknown as Record<string, (p: object) => Promise<unknown>>)[name](record)
-    expect(data).toEqual({ n: 1 })
+    expect(data).toEqual(payload)
     const [call] = svc.calls
     expect(call.method).toBe(method)
     if (suffixField) {
@@ -118,6 +121,22 @@ describe('the operation catalog', () => {
     await api.api1_getSmsCode({ showLoading: true } as never)
     expect(svc.calls[0].body).toBeUndefined()
     expect(svc.calls[0].headers['Content-Type']).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'a payload without the customer record', data: { settleCard: {} } },
+    { case: 'a null payload', data: null },
+    { case: 'a list', data: [] },
+    { case: 'a customer that is not a record', data: { customer: 'x' } },
+  ])('refuses a customer detail with $case, as the pipeline refuses an error page', async ({ data }) => {
+    for (const name of ['api1_getCustomerDetail', 'api2_customerFindDetail'] as const) {
+      scriptService({ '/gateway/customer/merchant/findDetail': ok(data) })
+      fake().ui.showLoading()
+      fake().ui.toasts.length = 0
+      await expect(api[name]({ customerNo: '1' })).rejects.toMatchObject({ kind: 'refused' })
+      expect(fake().ui.loading).toBe(false)
+      expect(fake().ui.toasts.map((t) => t.title)).toEqual([DEFAULT_FAILURE])
+    }
   })
 
   it('requests the district code of api1_getAdressInfo as the path end', async () => {

@@ -58,6 +58,7 @@ describe('response step', () => {
     { case: '"00" with null data', reply: { status: 200, body: { code: '00', data: null } }, data: null },
     { case: 'code 0 (not an envelope)', reply: { status: 200, body: { code: 0, rows: [1] } }, data: { code: 0, rows: [1] } },
     { case: 'no code', reply: { status: 200, body: { version: '1.0' } }, data: { version: '1.0' } },
+    { case: 'an empty 200 body (no code: an empty payload)', reply: { status: 200, text: '' }, data: null },
   ])('resolves $case', async ({ reply, data }) => {
     const svc = scriptService({ [PATH]: reply })
     await expect(send(svc, { a: 1 })).resolves.toEqual(data)
@@ -84,6 +85,26 @@ describe('response step', () => {
     expect(platform.storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
     expect(getStorage('isGuide')).toBe(1)
     expect(fake().navigator.calls).toEqual([{ type: 'reLaunch', url: 'pages/login/login' }])
+  })
+
+  it('relaunches once for 401s arriving together, with the overlay gone, and sends nothing until the login page is up', async () => {
+    let relaunched!: () => void
+    const onUnauthorized = vi.fn(() => new Promise<void>((r) => (relaunched = r)))
+    const svc = scriptService({ [PATH]: { status: 401, body: {} } }, { onUnauthorized })
+    platform.ui.showLoading()
+    const results = await Promise.allSettled([send(svc, { a: 1 }), send(svc, { a: 2 }), send(svc, { a: 3 })])
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as RequestError).kind)).toEqual(['unauthorized', 'unauthorized', 'unauthorized'])
+    expect(onUnauthorized).toHaveBeenCalledOnce()
+    expect(fake().ui.loading).toBe(false)
+    // A rejection handler's request while the login page opens: refused unsent.
+    await expect(send(svc, { retry: 1 })).rejects.toMatchObject({ kind: 'unauthorized' })
+    expect(svc.calls).toHaveLength(3)
+    relaunched()
+    await Promise.resolve()
+    await Promise.resolve()
+    // Once the login page is up, the next 401 ends the next login again.
+    await expect(send(svc, { a: 4 })).rejects.toMatchObject({ kind: 'unauthorized' })
+    expect(onUnauthorized).toHaveBeenCalledTimes(2)
   })
 
   it.each([

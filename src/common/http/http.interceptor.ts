@@ -29,8 +29,11 @@ export interface PipelineDeps {
   getToken: () => string
   alert: (text: string, duration?: number) => void
   hideLoading: () => void
-  /** Full clear and relaunch of the login page. */
-  onUnauthorized: () => void
+  /**
+   * Full clear, every overlay closed and the login page relaunched; settles when the login page
+   * is up. Called once for any number of 401s that arrive before then.
+   */
+  onUnauthorized: () => void | Promise<unknown>
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -73,6 +76,11 @@ const hasCode = (body: unknown): body is { code: unknown; msg?: unknown; message
   isRecord(body) && body.code !== undefined && body.code !== null && body.code !== '' && body.code !== 0
 
 export function createPipeline(deps: PipelineDeps) {
+  // Set from the first 401 until the login page is up: further 401s relaunch nothing, and
+  // requests sent meanwhile (by rejection handlers, say) are not sent at all.
+  let ending: Promise<void> | null = null
+  const unauthorized = () => new RequestError('unauthorized', 'unauthorized', 401)
+
   const refuse = (text: string, status: number, body: unknown): never => {
     deps.hideLoading()
     deps.alert(text, 3000)
@@ -81,6 +89,7 @@ export function createPipeline(deps: PipelineDeps) {
 
   async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}): Promise<any> {
     requestStep(record)
+    if (ending) throw unauthorized()
     // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(new DOMException('time-out', 'TimeoutError')), deps.timeoutMs)
@@ -115,8 +124,20 @@ export function createPipeline(deps: PipelineDeps) {
 
   function responseStep(status: number, text: string): unknown {
     if (status === 401) {
-      deps.onUnauthorized()
-      throw new RequestError('unauthorized', 'unauthorized', 401)
+      deps.hideLoading()
+      if (!ending) {
+        let relaunch: unknown
+        try {
+          relaunch = deps.onUnauthorized()
+        } catch (err) {
+          console.error(err)
+        }
+        ending = Promise.resolve(relaunch).then(
+          () => void (ending = null),
+          () => void (ending = null),
+        )
+      }
+      throw unauthorized()
     }
     let body: unknown
     try {
@@ -130,11 +151,15 @@ export function createPipeline(deps: PipelineDeps) {
       return refuse(msg, status, body)
     }
     // A failed HTTP status without an envelope is an error page, never a payload.
-    if (status >= 400 || body === undefined) return refuse(DEFAULT_FAILURE, status, body)
-    return body
+    if (status >= 400) return refuse(DEFAULT_FAILURE, status, body)
+    // An empty success body is a body without `code`: the payload, which is empty.
+    return body === undefined ? null : body
   }
 
-  return { send, responseStep }
+  /** Refuses a reply the caller found unusable, as the response step refuses one. */
+  const reject = (text: string = DEFAULT_FAILURE, body?: unknown): never => refuse(text, 200, body)
+
+  return { send, responseStep, reject }
 }
 
 export type Pipeline = ReturnType<typeof createPipeline>

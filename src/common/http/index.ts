@@ -17,8 +17,13 @@ export type Operation<D> = [RequestOf<D>] extends [void]
 export type Api = { [K in OperationName]: Operation<Catalog[K]> }
 
 /** Calls one operation of the catalog with the caller's own parameter record. */
-export function call(name: OperationName, params?: object, headers?: Record<string, string>): Promise<unknown> {
+export async function call(name: OperationName, params?: object, headers?: Record<string, string>): Promise<unknown> {
   const def: OperationDef = catalog[name]
+  const payload = await send(def, params, headers)
+  return def.accepts && !def.accepts(payload) ? pipeline().reject() : payload
+}
+
+function send(def: OperationDef, params?: object, headers?: Record<string, string>): Promise<unknown> {
   // The record is the caller's own: the added fields are found in it after the call.
   const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'

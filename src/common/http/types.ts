@@ -17,6 +17,8 @@ export interface OperationDef<Req = unknown, Res = unknown> {
   addsEncrypt?: false
   /** Adds `localCheck` = "TRUE" to the record. */
   addsLocalCheck?: true
+  /** A payload this refuses is unusable: the operation fails as on an error page, nothing applied. */
+  accepts?: (payload: unknown) => boolean
   /** Never set; carries the record types. */
   readonly __types?: { req: Req; res: Res }
 }

@@ -14,6 +14,7 @@ export interface FakeUi extends UiPort {
   /** Answers for the next modals, in order; confirm when none is left. */
   modalAnswers: boolean[]
   sheetAnswers: number[]
+  dismissed: number
 }
 
 export function createFakeUi(): FakeUi {
@@ -23,6 +24,7 @@ export function createFakeUi(): FakeUi {
     loading: false,
     modalAnswers: [],
     sheetAnswers: [],
+    dismissed: 0,
     toast(o) {
       ui.loading = false
       ui.toasts.push(o)
@@ -40,6 +42,10 @@ export function createFakeUi(): FakeUi {
     },
     async actionSheet() {
       return ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1
+    },
+    dismissAll() {
+      ui.loading = false
+      ui.dismissed++
     },
   }
   return ui

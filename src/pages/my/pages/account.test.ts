@@ -98,6 +98,15 @@ describe('password change', () => {
     await p.confirm()
     expect(p.sent()[1].body.uuid).toBe('u2')
   })
+
+  it('after a 401 relaunches the login page once and asks for no new picture', async () => {
+    const p = await open({ [PASS]: { status: 401, body: {} } })
+    await p.fill({ old: 'Kx123456', pass: 'Kx654321', again: 'Kx654321', code: 'ZZZZ' })
+    await p.confirm()
+    expect(p.service.calls.filter((c) => c.path === PIC)).toHaveLength(1)
+    expect(fake().navigator.calls.filter((c) => c.type === 'reLaunch')).toHaveLength(1)
+    expect(fake().ui.loading).toBe(false)
+  })
 })
 
 describe('phone change', () => {

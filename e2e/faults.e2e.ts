@@ -1,0 +1,240 @@
+import type { Locator, Page, Route } from '@playwright/test'
+import { test, expect, type AppDriver } from './support/fixtures'
+import { HOME, MINE, openMine, signIn } from './support/signin'
+
+/**
+ * Every screen and overlay pattern under every way a request can go wrong: no loading overlay
+ * is ever left, the screen keeps taking taps, and the merchant ends on the login page (401) or
+ * on the same screen with the pipeline's toast. New screens add their operations to OPERATIONS.
+ */
+
+const LOGIN = '[data-page="login"]'
+const RESET = '[data-page="forgetPwd"]'
+const PWD = '.kx-page[data-path="pages/my/pages/updatePwd"]'
+const TEL = '.kx-page[data-path="pages/my/pages/updateTel"]'
+const NETWORK = '网络连接失败，请检查网络后重试'
+const SYSTEM = '系统异常请稍后再试！'
+const REFUSAL = '服务暂时拒绝了本次请求'
+
+interface Operation {
+  op: string
+  path: string
+  /** Brings the merchant to the screen, just before the action; the fault is armed after it. */
+  setup: (app: AppDriver) => Promise<void>
+  act: (app: AppDriver) => Promise<void>
+  /** The screen that must still be there, and a control on it that must take a tap. */
+  screen: string
+  probe: (page: Page) => Locator
+}
+
+async function openLogin(app: AppDriver) {
+  await app.setStorage({ isGuide: 1 })
+  await app.open()
+  await expect(app.page.locator(LOGIN)).toBeVisible()
+}
+const tab = (page: Page, screen: string, text: string) => page.locator(`${screen} .kx-tabnav__item`, { hasText: text })
+const mineRow = (app: AppDriver, text: string) => app.page.locator(`${MINE} .my__fn`, { hasText: text }).click()
+
+const OPERATIONS: Operation[] = [
+  {
+    op: 'api1_getCustomerDetail (home tab shown)',
+    path: '/gateway/customer/merchant/findDetail',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+    },
+    act: (app) => tab(app.page, MINE, '首页').click(),
+    screen: HOME,
+    probe: (page) => tab(page, HOME, '我的'),
+  },
+  {
+    op: 'api2_getWithdrawBalance (mine tab shown)',
+    path: '/gateway/customer/merchant/withdraw/balance',
+    setup: (app) => signIn(app, '13900000001'),
+    act: (app) => tab(app.page, HOME, '我的').click(),
+    screen: MINE,
+    probe: (page) => tab(page, MINE, '首页'),
+  },
+  {
+    op: 'api2_updateWithdrawStatus (manual-withdrawal switch)',
+    path: '/gateway/customer/merchant/withdraw/update/status',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await expect(app.page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3560.00')
+    },
+    act: (app) => app.page.locator(`${MINE} [role="switch"][aria-label="手动提现开关"]`).click(),
+    screen: MINE,
+    probe: (page) => tab(page, MINE, '首页'),
+  },
+  {
+    op: 'api2_updateCustomerFullValue (threshold dialog)',
+    path: '/gateway/customer/merchant/withdraw/update/fullConfig',
+    setup: async (app) => {
+      await signIn(app, '13900000002')
+      await openMine(app)
+      await app.page.locator(`${MINE} .my__threshold`).click()
+      await app.page.getByRole('dialog', { name: '设置满额自提阈值' }).getByPlaceholder('请输入金额').fill('12.5')
+    },
+    act: (app) => app.page.getByRole('dialog', { name: '设置满额自提阈值' }).getByRole('button', { name: '确定' }).click(),
+    screen: MINE,
+    probe: (page) => page.getByRole('dialog', { name: '设置满额自提阈值' }).getByRole('button', { name: '取消' }),
+  },
+  {
+    op: 'api2_updatePass (password change)',
+    path: '/gateway/admin/api/users/updatePass',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await mineRow(app, '修改密码')
+      const screen = app.page.locator(PWD)
+      await screen.getByPlaceholder('请输入旧密码').fill('Kx123456')
+      await screen.getByPlaceholder('8-32位字母大小写数字组合').fill('Velunor2024')
+      await screen.getByPlaceholder('再次输入新密码').fill('Velunor2024')
+      await screen.getByPlaceholder('请输入验证码').fill('AB12')
+    },
+    act: (app) => app.page.locator(PWD).getByRole('button', { name: '确认修改' }).click(),
+    screen: PWD,
+    probe: (page) => page.locator(PWD).getByRole('button', { name: '确认修改' }),
+  },
+  {
+    op: 'api2_updatePhone (phone change)',
+    path: '/gateway/admin/api/users/updatePhone',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await mineRow(app, '修改登录手机号')
+      const screen = app.page.locator(TEL)
+      await screen.getByPlaceholder('请输入旧手机号验证码').fill('123456')
+      await screen.getByPlaceholder('请输入新手机号', { exact: true }).fill('13911112222')
+      await screen.getByPlaceholder('请输入新手机号验证码').fill('654321')
+    },
+    act: (app) => app.page.locator(TEL).getByRole('button', { name: '确认修改' }).click(),
+    screen: TEL,
+    probe: (page) => page.locator(TEL).getByRole('button', { name: '确认修改' }),
+  },
+  {
+    op: 'api1_verifyFace (sleeping-merchant activation, after the face screen)',
+    path: '/gateway/customer/merchant/auth/face/verify',
+    setup: (app) => signIn(app, '13900000007'),
+    act: (app) => app.page.getByRole('alertdialog', { name: '休眠激活' }).getByRole('button', { name: '立即人脸识别' }).click(),
+    screen: HOME,
+    probe: (page) => tab(page, HOME, '我的'),
+  },
+  {
+    op: 'api1_verify (completion by SMS code)',
+    path: '/gateway/customer/merchant/auth/message/verify',
+    setup: async (app) => {
+      await signIn(app, '13900000006')
+      await app.page.locator(`${HOME} .home__card--info`).click()
+      await expect(app.page.getByRole('dialog', { name: '填写手机短信验证码' })).toBeVisible()
+    },
+    act: (app) => app.page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码').fill('123456'),
+    screen: HOME,
+    probe: (page) => page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码'),
+  },
+  {
+    op: 'api2_authLogin (login)',
+    path: '/gateway/admin/auth/login',
+    setup: async (app) => {
+      await openLogin(app)
+      await app.page.getByLabel('手机号').fill('13900000001')
+      await app.page.getByLabel('登录密码').fill('Kx123456')
+      await app.page.getByRole('checkbox', { name: '同意协议' }).click()
+    },
+    act: (app) => app.page.getByRole('button', { name: '登录', exact: true }).click(),
+    screen: LOGIN,
+    probe: (page) => page.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    op: 'api2_getAuthSmsSend (login SMS code)',
+    path: '/gateway/admin/auth/sms/send',
+    setup: async (app) => {
+      await openLogin(app)
+      await app.page.getByText('手机验证码登录').click()
+      await app.page.getByLabel('手机号').fill('13900000001')
+    },
+    act: (app) => app.page.getByRole('button', { name: '获取验证码' }).click(),
+    screen: LOGIN,
+    probe: (page) => page.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    op: 'api2_resetPass (password reset)',
+    path: '/gateway/admin/api/users/resetPass',
+    setup: async (app) => {
+      await openLogin(app)
+      await app.page.getByRole('button', { name: '忘记密码？' }).click()
+      const reset = app.page.locator(RESET)
+      await reset.getByLabel('手机号').fill('13900000002')
+      await reset.getByLabel('新密码').fill('Newpass99')
+      await reset.getByLabel('确认密码').fill('Newpass99')
+      await reset.getByLabel('验证码').fill('123456')
+    },
+    act: (app) => app.page.locator(RESET).getByRole('button', { name: '确认修改' }).click(),
+    screen: RESET,
+    probe: (page) => page.locator(RESET).getByRole('button', { name: '确认修改' }),
+  },
+]
+
+interface Fault {
+  name: string
+  answer: (route: Route) => Promise<void> | void
+  /** The toast on the same screen; none for a 401, which ends on the login page. */
+  toast?: string
+  /** The 60 s time-out runs on the page's clock. */
+  clock?: boolean
+}
+
+const FAULTS: Fault[] = [
+  { name: '401', answer: (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{"code":"401","msg":"登录已失效"}' }) },
+  { name: 'no reply', answer: (r) => r.abort('connectionrefused'), toast: NETWORK },
+  { name: '60 s time-out', answer: () => undefined, toast: NETWORK, clock: true },
+  { name: '500 with an HTML body', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }), toast: SYSTEM },
+  { name: '200 with a non-JSON body', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>请先登录 Wi-Fi</html>' }), toast: SYSTEM },
+  { name: 'a refusal envelope', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '99', msg: REFUSAL }) }), toast: REFUSAL },
+]
+
+/** Nothing of the loading overlay is left and the probe's centre takes the tap itself (the toast aside). */
+async function expectTappable(page: Page, probe: Locator) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await expect(probe).toBeVisible()
+  await expect
+    .poll(() =>
+      probe.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        // A text toast passes by on its own; what lies under it must take the tap.
+        const hit = document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2).find((e) => !e.closest('.van-toast'))
+        return !!hit && (el === hit || el.contains(hit)) && getComputedStyle(hit).pointerEvents !== 'none'
+      }),
+    )
+    .toBe(true)
+}
+
+for (const o of OPERATIONS) {
+  test.describe(o.op, () => {
+    for (const f of FAULTS) {
+      test(`${f.name}: no overlay is left`, async ({ app, page }) => {
+        if (f.clock) await page.clock.install()
+        await o.setup(app)
+        await page.route((url) => url.pathname === o.path, (route) => f.answer(route))
+        const sent = page.waitForRequest((req) => new URL(req.url()).pathname === o.path)
+        await o.act(app)
+        await sent
+        // The request is on its way and never answered: a minute later the app gives up.
+        if (f.clock) await page.clock.fastForward(60_500)
+        if (!f.toast) {
+          await expect(page.locator(LOGIN)).toBeVisible()
+          await expect(page.locator('.kx-page:visible')).toHaveCount(1)
+          const kept = await app.storage()
+          expect([kept.token, kept.userinfo]).toEqual([undefined, undefined])
+          await expectTappable(page, page.getByRole('button', { name: '登录', exact: true }))
+        } else {
+          await expect(page.locator('.van-toast')).toContainText(f.toast)
+          await expect(page.locator(o.screen)).toBeVisible()
+          await expectTappable(page, o.probe(page))
+        }
+      })
+    }
+  })
+}
