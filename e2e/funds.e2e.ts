@@ -74,6 +74,10 @@ test('13900000001 withdraws 100.00 and follows the order to its success', async 
 test('a reply lost after booking, then a second confirmation, leaves one order and one debit', async ({ app, page, sandbox }) => {
   const before = await funds(sandbox)
   await openCash(app)
+  const keys: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/gateway/customer/merchant/withdraw/apply') keys.push(r.headers()['idempotency-key'])
+  })
   await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
   await withdraw(app, '100.00')
   await toast(app, '网络连接失败')
@@ -89,6 +93,9 @@ test('a reply lost after booking, then a second confirmation, leaves one order a
   expect(after.balances.WALLET_TN).toBe('3460.00')
   const applies = (await sandbox.dev<any[]>('/__sandbox/requests?after=0')).filter((r) => r.op === 'api2_merchantWithdrawApply')
   expect(applies).toHaveLength(2)
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toBeTruthy()
+  expect(keys[1]).toBe(keys[0])
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
 })
 
