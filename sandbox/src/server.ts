@@ -83,7 +83,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config: loadConfig(production) }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: false })
-  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); resetData(db, now()) } })
+  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
 
   app.removeAllContentTypeParsers()

@@ -76,3 +76,15 @@ describe('/__sandbox/withdrawals', () => {
     expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/withdrawals?customerNo=nope' })).statusCode).toBe(404)
   })
 })
+
+it('forgets the requests of before a reset, so a journey reads only its own', async () => {
+  await sb.call('api2_getWithdrawText', {}, token)
+  const before = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests?after=0' })).json() as { id: number }[]
+  expect(before.length).toBeGreaterThan(0)
+  await sb.app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
+  const after = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests?after=0' })).json() as { id: number; op: string }[]
+  expect(after.map((e) => e.op)).toEqual([])
+  await sb.call('api2_getWithdrawText', {}, token)
+  const next = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests?after=0' })).json() as { id: number }[]
+  expect(next[0].id).toBeGreaterThan(Math.max(...before.map((e) => e.id)))
+})

@@ -29,6 +29,11 @@ export class Journal {
     if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES)
   }
 
+  /** Forgets every entry; ids go on counting, so an `after` taken before still means "since then". */
+  clear(): void {
+    this.entries = []
+  }
+
   after(id: number): JournalEntry[] {
     return this.entries.filter((e) => e.id > id)
   }
