@@ -21,6 +21,7 @@ export default defineConfig((env) =>
             name: 'sandbox',
             include: ['sandbox/**/*.test.ts'],
             environment: 'node',
+            setupFiles: ['sandbox/test/setup.ts'],
             testTimeout: 20000,
           },
         },

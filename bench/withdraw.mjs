@@ -33,13 +33,19 @@ for (const src of [
   'src/pages/home/pages/withdrawalRecord.vue',
   'src/pages/home/pages/magneticStripeCardRecord.vue',
   'src/pages/home/pages/withdrawalResult.vue',
-  'src/pages/home/components/VerificationHistory.vue',
-  'src/pages/home/pages/verify.ts',
 ]) {
   const m = manifest[src]
   if (!m) continue
   const css = (m.css ?? []).reduce((s, f) => s + gz(f), 0)
   console.log(`  ${src}: ${gz(m.file).toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS; imports ${(m.imports ?? []).map((k) => manifest[k]?.file ?? k).join(', ') || 'none'}`)
+}
+
+// Shared chunks of these screens (the history list and the verification rules).
+for (const [key, m] of Object.entries(manifest)) {
+  if (key.startsWith('_') && /VerificationHistory|verify-/.test(m.file)) {
+    const css = (m.css ?? []).reduce((s, f) => s + gz(f), 0)
+    console.log(`  shared ${m.file}: ${gz(m.file).toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS`)
+  }
 }
 
 const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })

@@ -46,6 +46,9 @@ export function registerDevRoutes(app: FastifyInstance): void {
   app.post('/__sandbox/faults', async (req, reply) => {
     const b = isRecord(req.body) ? req.body : {}
     if (typeof b.op !== 'string' || typeof b.times !== 'number' || b.times < 1) return reply.code(400).send(refused('op 与 times 必填'))
+    if (b.status !== undefined && !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)) {
+      return reply.code(400).send(refused('status 须为 100–599 的整数'))
+    }
     sb.faults.add(b.op, {
       times: b.times,
       status: typeof b.status === 'number' ? b.status : undefined,

@@ -5,7 +5,9 @@ import { resolve } from 'node:path'
 import { catalog } from '../../src/common/http/catalog'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
-import { Faults, Journal } from './core/journal'
+import { clientErrorHandler, parseJson, sendError } from './core/errors'
+import { answersInstead, Faults, Journal } from './core/journal'
+import { LIMITS } from './core/limits'
 import type { OpDef, OpTable } from './core/ops'
 import { resolveSession } from './core/sessions'
 import { fmtTime } from './core/time'
@@ -52,24 +54,11 @@ export const OPS: OpTable = {
   ...paymentOps, ...settleOps, ...verifyOps, ...terminalOps, ...changeOps, ...protocolOps,
 }
 
-const SMALL_BODY = 1024 * 1024
-const UPLOAD_BODY = 16 * 1024 * 1024
-
 export function resetData(db: DB, now: number): void {
   db.transaction(() => {
     for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
     seed(db, now)
   })()
-}
-
-function parseJson(_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, v?: unknown) => void) {
-  const s = typeof body === 'string' ? body : body.toString('utf8')
-  if (s.trim() === '') return done(null, {})
-  try {
-    done(null, JSON.parse(s))
-  } catch {
-    done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'SANDBOX_BAD_JSON' }))
-  }
 }
 
 export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
@@ -78,27 +67,25 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const keys = ensureKeyPair(opts.dataDir)
   const db = openDb(opts.dbPath ?? ':memory:')
   if (!db.prepare('SELECT 1 FROM merchants LIMIT 1').get()) resetData(db, now())
-  const journal = new Journal()
+  // The journal serves only the developer endpoints: off with them.
+  const journal = new Journal(!production)
   const faults = new Faults()
   const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config: loadConfig(production) }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: false })
+  const app = Fastify({
+    logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
+    routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
+  })
   app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson)
   // Bodies without a JSON content type are still read as JSON: a wrong header is not worth a refusal.
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, parseJson)
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refused('请求内容过大', '413'))
-    if (err.code === 'SANDBOX_BAD_JSON' || err.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send(refused('请求格式错误', '400'))
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send(refused('请求格式错误', String(err.statusCode)))
-    req.log.error({ err }, 'sandbox error')
-    if (process.env.SANDBOX_DEBUG) console.error(err)
-    return reply.code(500).send(refused('系统繁忙，请稍后再试', '500'))
-  })
+  app.setErrorHandler(sendError)
 
   // One route per method and path; two catalog names may share one (customer detail).
   const routes = new Map<string, { names: string[]; method: 'GET' | 'POST'; path: string; suffixField?: string }>()
@@ -115,9 +102,26 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     app.route({
       method: r.method,
       url: r.suffixField ? `${r.path}:value` : r.path,
-      bodyLimit: def?.upload ? UPLOAD_BODY : SMALL_BODY,
+      bodyLimit: def?.upload ? LIMITS.uploadBodyBytes : LIMITS.bodyBytes,
+      ...(def?.upload ? { onRequest: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
       handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
     })
+  }
+
+  // Picture bodies cost megabytes each: a few are read at a time, the next wait unread (the socket holds
+  // them back), and beyond the queue they are refused before they are read.
+  const admitted = new Set<FastifyRequest>()
+  const waiting: (() => void)[] = []
+  async function admitUpload(req: FastifyRequest, reply: FastifyReply) {
+    if (admitted.size + waiting.length >= LIMITS.uploadsInFlight) {
+      if (waiting.length >= LIMITS.uploadsWaiting) return reply.code(429).header('retry-after', '1').send(refused('请求过于频繁，请稍后再试', '429'))
+      await new Promise<void>((res) => waiting.push(res))
+    }
+    admitted.add(req)
+    if (req.raw.destroyed) await releaseUpload(req)
+  }
+  async function releaseUpload(req: FastifyRequest) {
+    if (admitted.delete(req)) waiting.shift()?.()
   }
 
   async function handle(req: FastifyRequest, reply: FastifyReply, name: string, names: string[], def: OpDef | undefined, suffixField?: string) {
@@ -132,7 +136,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       if (!fault) continue
       if (fault.delayMs) await new Promise((res) => setTimeout(res, fault.delayMs))
       if (fault.dropReply) dropReply = true
-      else if (fault.status !== undefined || fault.reply !== undefined) {
+      else if (answersInstead(fault)) {
         return reply.code(fault.status ?? 200).send(fault.reply ?? refused('模拟故障', String(fault.status ?? '99')))
       }
     }
@@ -147,6 +151,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     try {
       if (session) guardOwnership(input as Record<string, unknown>, session.customerNo)
       if (!def) return refused('该功能暂未开放', '99')
+      // A picture body took tens of milliseconds to parse: let waiting requests run before its operation does.
+      if (def.upload) await new Promise((res) => setImmediate(res))
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
       return dropReply ? drop(req, reply) : ok(data)
     } catch (e) {

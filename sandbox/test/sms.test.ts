@@ -40,7 +40,7 @@ describe('SMS codes', () => {
   it('sends at most once per phone in 60 seconds', async () => {
     await send()
     sb.advance(59_000)
-    const again = await sb.call('api1_getSmsCode', { channelCode: 'OTHER', phoneNo: PHONE })
+    const again = await sb.call('api1_getSmsCode', { channelCode: 'MRLO', phoneNo: PHONE })
     expect(again.msg).toMatch(/频繁/)
     sb.advance(1_000)
     expect((await send()).code).toBe('00')

@@ -29,9 +29,23 @@ export function sniffImage(b: Buffer): ImageKind | null {
 
 /** Strict base64 (plain or base64url, padding optional); null when the text is not base64. */
 export function decodeBase64(s: string): Buffer | null {
-  const t = s.replace(/\s+/g, '')
-  if (t.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t)) return null
-  return Buffer.from(t, 'base64')
+  if (s.length < 4096) {
+    const t = s.replace(/\s+/g, '')
+    return t.length === 0 || t.replace(/=+$/, '').length % 4 === 1 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(t) ? null : Buffer.from(t, 'base64')
+  }
+  // Pictures are megabytes: no pattern pass. The decoder skips foreign characters, so a decoded length short
+  // of what the text's length promises means foreign characters; only then are blanks looked for and dropped.
+  const b = strictLong(s)
+  return b ?? (/\s/.test(s) ? strictLong(s.replace(/\s+/g, '')) : null)
+}
+
+function strictLong(t: string): Buffer | null {
+  if (Buffer.byteLength(t, 'utf8') !== t.length) return null
+  const pad = t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0
+  const eq = t.indexOf('=')
+  if ((eq !== -1 && eq !== t.length - pad) || (t.length - pad) % 4 === 1) return null
+  const b = Buffer.from(t, 'base64')
+  return b.length === Math.floor(((t.length - pad) * 3) / 4) ? b : null
 }
 
 export const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')

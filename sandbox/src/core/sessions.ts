@@ -20,7 +20,7 @@ export function resolveSession(sb: Sandbox, token: string | undefined): Session 
   if (!row || row.ended_at !== null) return null
   const now = sb.now()
   if (now - row.last_seen_at > sb.config.sessionIdleMs || now - row.created_at > sb.config.sessionMaxMs) return null
-  // The idle clock needs no write on every request; a few seconds of slack are harmless.
-  if (now - row.last_seen_at > 5000) sb.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, h)
+  // The idle clock needs no write on every request: up to 5 s of slack, never more than a tenth of the idle limit.
+  if (now - row.last_seen_at > Math.min(5000, sb.config.sessionIdleMs / 10)) sb.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, h)
   return { tokenHash: h, userId: row.user_id, customerNo: row.customer_no, phone: row.phone }
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from './context'
 import { refuse } from './envelope'
+import { dict } from './limits'
 
 interface CodeRow {
   id: number
@@ -11,24 +12,33 @@ interface CodeRow {
   voided: number
 }
 
-const PURPOSE_TEXT: Record<string, string> = {
+/**
+ * The onboarding channels: the purposes `api1_getSmsCode`/`api1_verify` may name (`channelCode`; MERCHANT when
+ * none, MRLO the app's, MR4 the seeded merchants'). Sign-in and phone-change codes are never reachable through
+ * them, so a stranger can neither request nor wear down another purpose's code there.
+ */
+export const SMS_CHANNELS = ['MERCHANT', 'MRLO', 'MR4'] as const
+
+const PURPOSE_TEXT = dict({
   LOGIN: '登录',
   RETRIEVE_PWD: '找回密码',
   MODIFY_OLD_LOGIN: '修改登录手机号（原手机号）',
   MODIFY_LOGIN: '修改登录手机号（新手机号）',
-}
+  ...Object.fromEntries(SMS_CHANNELS.map((c) => [c, '身份验证'])),
+})
 
 const MAX_WRONG = 5
 
 /** Puts a fresh 6-digit code for phone and purpose into the inbox; older codes of that purpose stop counting. */
 export function sendCode(sb: Sandbox, phone: string, purpose: string): void {
+  const what = PURPOSE_TEXT[purpose]
+  if (!what) refuse('短信类型无效', '11')
   const now = sb.now()
   const last = sb.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
   if (last && now - last.sent_at < sb.config.smsGapMs) {
     refuse(`短信发送过于频繁，请${Math.ceil((sb.config.smsGapMs - (now - last.sent_at)) / 1000)}秒后再试`, '20')
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const what = PURPOSE_TEXT[purpose] ?? '身份验证'
   const text = `【KX-Velunor】您的验证码为${code}，用于${what}，${Math.round(sb.config.smsTtlMs / 60000)}分钟内有效，请勿泄露。`
   sb.db.prepare('UPDATE sms_codes SET voided = 1 WHERE phone = ? AND purpose = ? AND voided = 0').run(phone, purpose)
   sb.db.prepare('INSERT INTO sms_codes (phone, purpose, code, text, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -190,6 +190,14 @@ CREATE TABLE IF NOT EXISTS change_bills (
   last_update_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS change_bills_customer ON change_bills(customer_no, kind, id);
+-- Wrong passwords for phones nobody signs in with, counted like a user's: the refusal tells nothing.
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT PRIMARY KEY,
+  failed_count INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_updated ON login_failures (updated_at);
 CREATE TABLE IF NOT EXISTS risk_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone_model TEXT,
@@ -228,7 +236,7 @@ CREATE TABLE IF NOT EXISTS counters (
 export const TABLES = [
   'sessions', 'merchant_images', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
   'face_tokens', 'face_verifications', 'willingness_orders', 'terminal_bindings', 'terminals', 'wallets',
-  'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'app_versions',
+  'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'login_failures', 'app_versions',
   'counters', 'withdrawal_schedule', 'idempotency_keys', 'merchants',
 ]
 
@@ -242,6 +250,13 @@ export function openDb(path: string): DB {
     if (!st) cache.set(sql, (st = prepare(sql)))
     return st
   }) as typeof db.prepare
+  // Every transaction takes the write lock first (IMMEDIATE): a deferred one that reads and then writes fails
+  // at once with "database is locked" when another process on the same file wrote in between.
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...a: never[]) => unknown) => {
+    const t = transaction(fn)
+    return Object.assign((...args: never[]) => t.immediate(...args), { default: t.immediate, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive })
+  }) as typeof db.transaction
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)

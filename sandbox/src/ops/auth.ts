@@ -12,6 +12,7 @@ import { endSessions, getCustomer, userByPhone, type UserRow } from '../db/repo'
 const MAX_FAILS = 5
 const LOCK_MS = 15 * 60 * 1000
 const CAPTCHA_TTL_MS = 5 * 60 * 1000
+const STRANGER_MEMORY_MS = 24 * 3600 * 1000
 const RULE_MSG = '设置密码需包含大小写字母、数字三种元素、长度8-32位'
 
 function decrypt(sb: Sandbox, cipher: string, label: string): string {
@@ -48,6 +49,30 @@ function loginReply(sb: Sandbox, user: UserRow) {
   }
 }
 
+/** Failed password logins of a phone: a user's own count, or for a phone nobody uses one kept beside (a day). */
+function failuresOf(sb: Sandbox, phone: string, user: UserRow | null) {
+  if (user) {
+    return {
+      count: user.failed_count, lockedUntil: user.locked_until,
+      set: (n: number, until: number) => sb.db.prepare('UPDATE users SET failed_count = ?, locked_until = ? WHERE id = ?').run(n, until, user.id),
+    }
+  }
+  const row = sb.db.prepare('SELECT failed_count, locked_until FROM login_failures WHERE phone = ?').get(phone) as { failed_count: number; locked_until: number } | undefined
+  return {
+    count: row?.failed_count ?? 0, lockedUntil: row?.locked_until ?? 0,
+    set: (n: number, until: number) => {
+      const now = sb.now()
+      sb.db.prepare('DELETE FROM login_failures WHERE updated_at < ?').run(now - STRANGER_MEMORY_MS)
+      sb.db.prepare(`INSERT INTO login_failures (phone, failed_count, locked_until, updated_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT(phone) DO UPDATE SET failed_count = excluded.failed_count, locked_until = excluded.locked_until, updated_at = excluded.updated_at`).run(phone, n, until, now)
+    },
+  }
+}
+
+let dummyHash: string | null = null
+/** A phone nobody uses costs the same password check as a known one: the answer's time tells nothing either. */
+const passwordMatches = (plain: string, user: UserRow | null) => verifyPassword(plain, user?.password_hash ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))))
+
 const SMS_TYPES = ['LOGIN', 'RETRIEVE_PWD', 'MODIFY_OLD_LOGIN', 'MODIFY_LOGIN'] as const
 
 export const authOps: OpTable = {
@@ -72,19 +97,20 @@ export const authOps: OpTable = {
         return loginReply(sb, user)
       }
       if (!f.password) refuse('请输入登录密码', '10')
-      if (user && user.locked_until > now) {
-        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((user.locked_until - now) / 60000)}分钟后再试`, '31')
+      // Known and unknown phones answer alike: the same count, lock and words ("手机号或密码错误").
+      const fails = failuresOf(sb, f.username, user ?? null)
+      if (fails.lockedUntil > now) {
+        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((fails.lockedUntil - now) / 60000)}分钟后再试`, '31')
       }
       const plain = decrypt(sb, f.password, '密码')
-      if (!user) refuse('手机号或密码错误', '32')
-      if (!verifyPassword(plain, user.password_hash)) {
-        const fails = user.failed_count + 1
-        if (fails >= MAX_FAILS) {
-          sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id)
+      if (!passwordMatches(plain, user ?? null) || !user) {
+        const n = fails.count + 1
+        if (n >= MAX_FAILS) {
+          fails.set(0, now + LOCK_MS)
           refuse('密码错误次数过多，账户已锁定，请15分钟后再试', '31')
         }
-        sb.db.prepare('UPDATE users SET failed_count = ? WHERE id = ?').run(fails, user.id)
-        refuse(`手机号或密码错误，还可尝试${MAX_FAILS - fails}次`, '32')
+        fails.set(n, fails.lockedUntil)
+        refuse(`手机号或密码错误，还可尝试${MAX_FAILS - n}次`, '32')
       }
       sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = 0 WHERE id = ?').run(user.id)
       return loginReply(sb, user)

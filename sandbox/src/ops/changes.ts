@@ -212,7 +212,7 @@ export const changeOps: OpTable = {
   },
 
   api2_modifyIdCard: {
-    run: ({ sb, input, session }) => {
+    run: async ({ sb, input, session }) => {
       const f = check({
         customerNo: text('商户编号', { max: 40 }),
         idNoEffectiveBegin: text('开始有效期', { req: true, re: DATE_RE }),
@@ -231,7 +231,7 @@ export const changeOps: OpTable = {
       requireTypes(images, ['LEGAL_PERSON_ID_POSITIVE', 'LEGAL_PERSON_ID_BACK'], '请上传身份证人像面和国徽面', '78')
       // The portrait side is read like the recognition reads it: a known card of another person is refused.
       const front = sb.db.prepare('SELECT bytes, mime FROM images WHERE id = ?').get(images.find((i) => i.type === 'LEGAL_PERSON_ID_POSITIVE')!.id) as { bytes: Buffer | null; mime: string }
-      const sample = front.bytes ? findSample(front.bytes, front.mime) : null
+      const sample = front.bytes ? await findSample(front.bytes, front.mime) : null
       if (sample && (sample.kind !== 'id-face' || sample.result.num.toUpperCase() !== c.idCard.toUpperCase())) refuse('请上传本人身份证', '78')
       const now = sb.now()
       sb.db.transaction(() => {

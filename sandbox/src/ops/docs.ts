@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import type { Sandbox } from '../core/context'
 import { origin, type OpTable } from '../core/ops'
 import { check, num, text } from '../core/validate'
+import { dict } from '../core/limits'
 
 export const PROTOCOL_BASE = '/gateway/admin/protocol/CUSTOMER'
 export const QR_PATH = '/prod/app/doc/客服公众号二维码.jpg'
@@ -17,7 +18,7 @@ h1{font-size:20px;color:#063B6D;text-align:center}h2{font-size:16px;margin-top:2
 ${sections.map(([h, ps]) => `<h2>${h}</h2>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('\n')}
 </body></html>`
 
-const DOCS: Record<string, string> = {
+const DOCS = dict({
   privacyPolicy: page('KX-Velunor隐私政策', [
     ['一、引言', ['KX-Velunor（以下简称“我们”）深知个人信息对您的重要性。本政策说明我们在您使用KX-Velunor商户服务App时如何收集、使用、存储和保护您的个人信息。']],
     ['二、我们收集的信息', ['为完成商户入网，我们会收集法定代表人的姓名、身份证号码、身份证照片、人脸照片，结算银行卡号及预留手机号，以及经营地址和门店照片。', '为保障交易安全，我们会收集设备型号、操作系统版本和设备标识。']],
@@ -38,7 +39,7 @@ const DOCS: Record<string, string> = {
     ['存储', ['用于保存手写签名、下载协议文件和保存客服二维码。']],
     ['电话与设备信息', ['用于识别设备、保障账户安全和风险控制。']],
   ]),
-}
+})
 
 function quotaSvg(): string {
   const rows: [string, string, string, string][] = [

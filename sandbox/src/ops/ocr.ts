@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { refuse } from '../core/envelope'
 import { makeIdCard } from '../core/idcard'
-import { decodePixels, readMarker } from '../core/marker'
+import { markerOf } from '../core/decoder'
 import type { OpTable } from '../core/ops'
 import { sha256 } from '../core/pictures'
 import { check, text } from '../core/validate'
@@ -18,13 +18,12 @@ export function sampleManifest(): SampleEntry[] {
   return (samples ??= existsSync(MANIFEST) ? (JSON.parse(readFileSync(MANIFEST, 'utf8')) as { samples: SampleEntry[] }).samples : [])
 }
 
-export function findSample(bytes: Buffer, mime: string): SampleEntry | null {
+export async function findSample(bytes: Buffer, mime: string): Promise<SampleEntry | null> {
   const h = sha256(bytes)
   const list = sampleManifest()
   const exact = list.find((s) => s.sha256 === h)
   if (exact) return exact
-  const px = decodePixels(bytes, mime)
-  const n = px ? readMarker(px) : null
+  const n = await markerOf(bytes, mime)
   return n ? list.find((s) => s.marker === n) ?? null : null
 }
 
@@ -50,10 +49,10 @@ export const ocrOps: OpTable = {
   api1_ocrIDCard: {
     public: true,
     upload: true,
-    run: ({ sb, input }) => {
+    run: async ({ sb, input }) => {
       const f = check({ imgStr: text('图片', { req: true }), side: text('证件面', { req: true, oneOf: ['face', 'back'] }) }, input)
       const { bytes, mime } = readPicture(f.imgStr)
-      const s = findSample(bytes, mime)
+      const s = await findSample(bytes, mime)
       if (s) {
         if (s.kind !== (f.side === 'face' ? 'id-face' : 'id-back')) refuse(f.side === 'face' ? '未识别到身份证人像面，请重新拍摄' : '未识别到身份证国徽面，请重新拍摄', '55')
         return s.result
@@ -65,10 +64,10 @@ export const ocrOps: OpTable = {
   api1_ocrBankCard: {
     public: true,
     upload: true,
-    run: ({ sb, input }) => {
+    run: async ({ sb, input }) => {
       const f = check({ imgStr: text('图片', { req: true }) }, input)
       const { bytes, mime } = readPicture(f.imgStr)
-      const s = findSample(bytes, mime)
+      const s = await findSample(bytes, mime)
       if (s) {
         if (s.kind !== 'bank') refuse('未识别到银行卡号，请重新拍摄', '55')
         return s.result

@@ -5,7 +5,7 @@ import { ageOf, isValidIdCard } from '../core/idcard'
 import type { OpTable } from '../core/ops'
 import { generatePassword, hashPassword } from '../core/password'
 import { decodeBase64, sha256, sniffImage } from '../core/pictures'
-import { checkCode, phoneVerified, sendCode, sendNotice } from '../core/sms'
+import { checkCode, phoneVerified, sendCode, sendNotice, SMS_CHANNELS } from '../core/sms'
 import { check, obj, list, PHONE_RE, text, type Out } from '../core/validate'
 import { getCustomer, getImage, putCustomer, setSettleCard, bindImages, userByPhone, type Customer, type Rec } from '../db/repo'
 import { nextCounter } from '../db/schema'
@@ -13,17 +13,18 @@ import { category } from '../ref/categories'
 import { districtInfo, placeName } from '../ref/regions'
 import { storeImage } from './images'
 import { fmtTime } from '../core/time'
+import { dict } from '../core/limits'
 
 export const SMS_VALID_MS = 10 * 60 * 1000
 export const FACE_VALID_MS = 30 * 60 * 1000
 const FACE_TOKEN_TTL_MS = 10 * 60 * 1000
 const WILL_TTL_MS = 30 * 60 * 1000
 
-const TYPE_NAMES: Record<string, string> = {
+const TYPE_NAMES = dict({
   OCR_FACE: '人脸照片', LEGAL_PERSON_ID_POSITIVE: '身份证人像面', LEGAL_PERSON_ID_BACK: '身份证国徽面', SETTLE_CARD_IMG: '结算卡照片',
   PLACE_IMG: '门头照', STORE_IMG: '内景照', CARDHOLDER_SIGN: '手写签名', APPLICANT_WITH_ID: '身份证手持照', BANK_CARD_IMG: '信用卡照片',
   USER_WILL_MP4: '意愿核验视频',
-}
+})
 const REQUIRED = ['LEGAL_PERSON_ID_POSITIVE', 'LEGAL_PERSON_ID_BACK', 'SETTLE_CARD_IMG', 'PLACE_IMG', 'STORE_IMG', 'CARDHOLDER_SIGN', 'OCR_FACE']
 const REQUIRED_65 = ['APPLICANT_WITH_ID', 'BANK_CARD_IMG']
 
@@ -148,7 +149,7 @@ export const onboardingOps: OpTable = {
   api1_getSmsCode: {
     public: true,
     run: ({ sb, input }) => {
-      const f = check({ phoneNo: text('手机号', { req: true, re: PHONE_RE }), channelCode: text('渠道', { max: 20 }) }, input)
+      const f = check({ phoneNo: text('手机号', { req: true, re: PHONE_RE }), channelCode: text('渠道', { oneOf: SMS_CHANNELS }) }, input)
       sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT')
       return null
     },
@@ -160,7 +161,7 @@ export const onboardingOps: OpTable = {
       const f = check({
         phoneNo: text('手机号', { req: true, re: PHONE_RE }),
         code: text('验证码', { req: true, max: 10 }),
-        channelCode: text('渠道', { max: 20 }),
+        channelCode: text('渠道', { oneOf: SMS_CHANNELS }),
       }, input)
       return checkCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', f.code)
     },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dict } from '../core/limits'
 
 export interface BinPattern { bankCode: string; bankName: string; cardType: string; re: RegExp; prefix: string; length: number }
 
@@ -31,7 +32,7 @@ export function binTable(): BinPattern[] {
 }
 
 /** Short names for a few banks whose table names read oddly. */
-const NAME_FIX: Record<string, string> = { COMM: '交通银行', SPABANK: '平安银行', SPDB: '上海浦东发展银行' }
+const NAME_FIX = dict({ COMM: '交通银行', SPABANK: '平安银行', SPDB: '上海浦东发展银行' })
 
 export function bankName(code: string): string | null {
   if (NAME_FIX[code]) return NAME_FIX[code]

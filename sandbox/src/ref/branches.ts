@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto'
 import { bankName } from './bins'
 import { regions } from './regions'
+import { dict } from '../core/limits'
 
 /** Clearing-system bank numbers of the banks most cards come from. */
-const BANK_NUMBERS: Record<string, string> = {
+const BANK_NUMBERS = dict({
   ICBC: '102', ABC: '103', BOC: '104', CCB: '105', COMM: '301', CITIC: '302', CEB: '303', HXBANK: '304',
   CMBC: '305', GDB: '306', SPABANK: '307', CMB: '308', CIB: '309', SPDB: '310', PSBC: '403',
-}
+})
 export const BRANCH_BANKS = Object.keys(BANK_NUMBERS)
 
 export interface Branch { branch_no: string; branchName: string; unionCode: string; bankCode: string; bankName: string; cityCode: string }
@@ -14,7 +15,8 @@ export interface Branch { branch_no: string; branchName: string; unionCode: stri
 const short = (name: string) => name.replace(/(市|地区|自治州|盟)$/, '').replace(/(区|县|市|旗)$/, '') || name
 
 function bankNumber(code: string): string {
-  if (BANK_NUMBERS[code]) return BANK_NUMBERS[code]
+  const known = BANK_NUMBERS[code]
+  if (known) return known
   // Banks outside the list get a stable number in the city commercial banks' range.
   return String(313 + (createHash('sha256').update(code).digest()[0] % 80))
 }
