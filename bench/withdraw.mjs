@@ -42,7 +42,7 @@ for (const src of [
 
 // Shared chunks of these screens (the history list and the verification rules).
 for (const [key, m] of Object.entries(manifest)) {
-  if (key.startsWith('_') && /VerificationHistory|verify-/.test(m.file)) {
+  if (key.startsWith('_') && /(VerificationHistory|verify)-.*\.js$/.test(m.file)) {
     const css = (m.css ?? []).reduce((s, f) => s + gz(f), 0)
     console.log(`  shared ${m.file}: ${gz(m.file).toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS`)
   }
