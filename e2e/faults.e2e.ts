@@ -14,6 +14,8 @@ const PWD = '.kx-page[data-path="pages/my/pages/updatePwd"]'
 const TEL = '.kx-page[data-path="pages/my/pages/updateTel"]'
 const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
+const STEP_ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
+const PROVINCES = '.kx-page[data-path="pages/home/selectCity/indexOne"]'
 const NETWORK = '网络连接失败，请检查网络后重试'
 const SYSTEM = '系统异常请稍后再试！'
 const REFUSAL = '服务暂时拒绝了本次请求'
@@ -162,6 +164,33 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码').fill('123456'),
     screen: HOME,
     probe: (page) => page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码'),
+  },
+  {
+    op: 'api1_queryMaterialsStatus (onboarding step 1 device check)',
+    path: '/gateway/customer/merchant/auth/materials/query',
+    setup: async (app) => {
+      await openLogin(app)
+      await app.page.getByRole('button', { name: '新用户注册' }).click()
+      await expect(app.page.locator(`${STEP_ONE} [aria-label="商户地址"]`)).not.toHaveValue('')
+    },
+    act: async (app) => {
+      await app.page.locator(`${STEP_ONE} [aria-label="设备编号"]`).fill('KX20240001')
+      await app.page.locator(`${STEP_ONE} [aria-label="设备编号"]`).blur()
+    },
+    screen: STEP_ONE,
+    probe: (page) => page.locator(`${STEP_ONE} [aria-label="定位"]`),
+  },
+  {
+    op: 'getParentCode (region picker)',
+    path: '/gateway/base/organization/findBy/parentCode',
+    setup: async (app) => {
+      await openLogin(app)
+      await app.page.getByRole('button', { name: '新用户注册' }).click()
+      await expect(app.page.locator(`${STEP_ONE} [aria-label="商户地址"]`)).not.toHaveValue('')
+    },
+    act: (app) => app.page.locator(`${STEP_ONE} .kx-inputlabel`, { hasText: '商户地址' }).click(),
+    screen: PROVINCES,
+    probe: (page) => page.locator(PROVINCES).getByRole('button', { name: '搜索' }),
   },
   {
     op: 'api2_authLogin (login)',

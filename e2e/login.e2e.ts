@@ -23,7 +23,8 @@ test.describe('sign-in', () => {
     await fillPassword(page, '13900000001', 'Kx123456')
     await expect(page.locator(HOME)).toBeVisible()
     const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
-    const login = journal.find((r) => r.op === 'api2_authLogin')
+    // The worker's sandbox keeps its journal across tests: this test's sign-in is the last one.
+    const login = journal.filter((r) => r.op === 'api2_authLogin').at(-1)
     expect(login.authorized).toBe(false)
     expect(login.body).toMatchObject({ username: '13900000001', systemType: 'CUSTOMER', loginType: 'PASSWORD', deviceType: 'PHONE', encrypt: false })
     expect(login.body.password).not.toContain('Kx123456')

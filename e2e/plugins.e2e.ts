@@ -1,8 +1,8 @@
 import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import QRCode from 'qrcode'
 import { chromium, devices, type Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { runDir } from './support/paths'
 // @ts-expect-error a plain script of ours, without types
 import { makeQrY4m } from '../scripts/make-qr-y4m.mjs'
 
@@ -82,7 +82,8 @@ test.describe('willingness plugin', () => {
 })
 
 const QR_TEXT = 'KXSN-E2E-0001'
-const y4m = makeQrY4m(QR_TEXT, join(tmpdir(), `kx-qr-${process.pid}.y4m`))
+// In the run's own folder, which the run removes when it ends.
+const y4m = makeQrY4m(QR_TEXT, join(runDir(), `kx-qr-${process.pid}.y4m`))
 
 test.describe('scan plugin', () => {
   test('reads a QR code shown to the camera', async ({ sandboxUrl }) => {

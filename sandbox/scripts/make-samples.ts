@@ -56,7 +56,8 @@ samples.push(
   { file: 'bank-debit.jpg', marker: 5, kind: 'bank', result: { card_num: debit }, draw: card([180, 30, 40], (c) => { c.rect(50, 130, 60, 45, [220, 190, 90]); c.lines(50, 220, [340], [250, 250, 250]); c.lines(330, 260, [90], [250, 250, 250]) }) },
   { file: 'bank-credit.jpg', marker: 6, kind: 'bank', result: { card_num: credit }, draw: card([30, 40, 90], (c) => { c.rect(50, 130, 60, 45, [220, 190, 90]); c.lines(50, 220, [340], [250, 250, 250]); c.ellipse(400, 265, 25, 18, [230, 150, 40]) }) },
   { file: 'bank-unknown.jpg', marker: 7, kind: 'bank', result: { card_num: unknown }, draw: card([60, 110, 80], (c) => { c.rect(50, 130, 60, 45, [200, 200, 200]); c.lines(50, 220, [340], [250, 250, 250]) }) },
-  { file: 'face.jpg', marker: 8, kind: 'face', result: {}, draw: card([238, 226, 214], (c) => { c.ellipse(240, 190, 70, 90, [225, 190, 160]); c.ellipse(215, 170, 9, 6, [40, 40, 40]); c.ellipse(265, 170, 9, 6, [40, 40, 40]); c.rect(220, 225, 40, 6, [170, 80, 80]) }) },
+  { file: 'face.jpg', marker: 8, kind: 'face', result: {}, draw: card([238, 226, 214], (c) => { c.ellipse(240, 190, 70, 90, [225, 190, 160]); c.ellipse(215, 170, 9, 6, [40, 40, 40]); c.ellipse(265, 170, 9, 6, [40, 40, 40]); c.rect(220, 225, 40, 6, [170, 80, 80]) }) },  // A blurred, glare-covered card: every recognition refuses it, as a real service does an unreadable photo.
+  { file: 'unreadable.jpg', marker: 9, kind: 'unreadable', result: {}, draw: card([200, 200, 204], (c) => { c.ellipse(240, 200, 150, 70, [245, 245, 245]); c.lines(60, 250, [120, 60], [185, 185, 190]) }) },
 )
 
 mkdirSync(OUT, { recursive: true })

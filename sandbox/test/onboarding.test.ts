@@ -99,6 +99,8 @@ describe('registration', () => {
     ['a terminal that may not be used', (a) => { a.customer.materialsNo = 'KX20249999' }, '此设备不可用'],
     ['a terminal bound to another merchant', (a) => { a.customer.materialsNo = 'KX20230001' }, '此设备已被绑定'],
     ['an unknown terminal', (a) => { a.customer.materialsNo = 'XX1' }, '设备不存在'],
+    ['a card number of another bank than the one sent', (a) => { a.settleCard.bankCode = 'CCB'; a.settleCard.bankName = '中国建设银行' }, '银行卡号与开户银行不一致'],
+    ['a credit card sent as debit', (a) => { a.settleCard.accountNo = '3568857700123400'; a.settleCard.bankCode = 'CMB' }, '结算卡不支持贷记卡'],
     ['a registered phone', (a) => { a.customer.phoneNo = P(1) }, ''],
   ])('refuses %s', async (_, spoil, msg) => {
     const app = await application()
@@ -107,6 +109,12 @@ describe('registration', () => {
     const r = await sb.call('api1_customerRegister', app)
     expect(r.code).not.toBe('00')
     expect(r.msg).toContain(msg || '已注册')
+  })
+
+  it('accepts a card number of no known bank with the bank of its branch', async () => {
+    const app = await application()
+    Object.assign(app.settleCard, { accountNo: '6900001234567890123', bankCode: 'CCB', bankName: '中国建设银行' })
+    expect((await sb.call('api1_customerRegister', app)).code).toBe('00')
   })
 
   it('refuses an application after the 10 minutes of its SMS check', async () => {

@@ -124,8 +124,13 @@ describe('recognition', () => {
     expect(r.data).toEqual({ card_num: '3568857700123400' })
   })
 
-  it.each([['id-back-30.jpg', 'face', '人像面'], ['face.jpg', 'back', '国徽面']])('refuses the wrong picture %s for side %s', async (file, side, msg) => {
+  it.each([['id-back-30.jpg', 'face', '人像面'], ['face.jpg', 'back', '国徽面'], ['unreadable.jpg', 'face', '人像面'], ['unreadable.jpg', 'back', '国徽面']])('refuses the wrong picture %s for side %s', async (file, side, msg) => {
     expect((await sb.call('api1_ocrIDCard', { imgStr: recompress(sampleB64(file)), side })).msg).toContain(msg)
+  })
+
+  it('refuses the unreadable sample as a bank card too, while it uploads like any picture', async () => {
+    expect((await sb.call('api1_ocrBankCard', { imgStr: recompress(sampleB64('unreadable.jpg')) })).msg).toBe('未识别到银行卡号，请重新拍摄')
+    expect((await sb.call('api1_imgUpload', { bussinessType: 'CUSTOMER', imgString: sampleB64('unreadable.jpg'), imgType: 'SETTLE_CARD_IMG' })).code).toBe('00')
   })
 
   it('derives stable results with a valid identity number from any other picture', async () => {

@@ -10,7 +10,7 @@ import { check, text } from '../core/validate'
 import { cardNumberOf } from '../ref/bins'
 import { readPicture } from './images'
 
-export interface SampleEntry { file: string; sha256: string; marker: number; kind: 'id-face' | 'id-back' | 'bank' | 'face'; result: Record<string, string> }
+export interface SampleEntry { file: string; sha256: string; marker: number; kind: 'id-face' | 'id-back' | 'bank' | 'face' | 'unreadable'; result: Record<string, string> }
 
 const MANIFEST = fileURLToPath(new URL('../../samples/manifest.json', import.meta.url))
 let samples: SampleEntry[] | null = null

@@ -9,6 +9,7 @@ import { checkCode, phoneVerified, sendCode, sendNotice, SMS_CHANNELS } from '..
 import { check, obj, list, PHONE_RE, text, type Out } from '../core/validate'
 import { getCustomer, getImage, putCustomer, setSettleCard, bindImages, userByPhone, type Customer, type Rec } from '../db/repo'
 import { nextCounter } from '../db/schema'
+import { lookupBin } from '../ref/bins'
 import { category } from '../ref/categories'
 import { districtInfo, placeName } from '../ref/regions'
 import { storeImage } from './images'
@@ -96,7 +97,10 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   if (!districtInfo(customer.orgCode)) refuse('商户地址无效，请重新选择', '65')
   const cat = category(customer.mccExt)
   if (!category(customer.category) || !cat || cat.parentNo !== customer.category) refuse('行业或经营内容无效，请重新选择', '65')
-  if (settleCard.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
+  // The BIN table, not the sent kind, decides: a credit card stays refused and the bank must be the card's own.
+  const bin = lookupBin(settleCard.accountNo)
+  if (settleCard.cardType === 'CC' || bin?.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
+  if (bin && bin.bankCode !== settleCard.bankCode) refuse('银行卡号与开户银行不一致', '66')
   if (!phoneVerified(sb, customer.phoneNo, SMS_VALID_MS)) refuse('手机号未通过短信验证或验证已超过10分钟，请重新获取验证码', '60')
   const face = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(customer.idCard, now - FACE_VALID_MS)
   if (!face) refuse('法人未完成人脸认证，请先完成人脸识别', '61')

@@ -105,7 +105,7 @@ describe('the operation catalog', () => {
 
   it('leaves localCheck "TRUE" in the caller\'s record of api1_queryLocation', async () => {
     scriptService({ '/gateway/base/assist/location/query': ok() })
-    const record: Record<string, any> = { latitude: 1 }
+    const record: Record<string, any> & { latitude: number; longitude: number } = { latitude: 1, longitude: 2 }
     await api.api1_queryLocation(record)
     expect(record).toMatchObject({ localCheck: 'TRUE', encrypt: false })
   })

@@ -47,3 +47,4 @@ export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
 export type * from './types'
 export type * from './types-funds'
+export type * from './types-onboarding'

@@ -39,20 +39,6 @@ export interface WithdrawOrderSum {
   sumSettleAmount?: string | number | null
 }
 
-export interface BankCardOcr {
-  card_num?: string | null
-}
-
-export interface IdCardOcr {
-  num?: string | null
-}
-
-export interface CardBin {
-  bankCode?: string | null
-  bankName?: string | null
-  cardType?: string | null
-}
-
 /** The four items of a card verification. */
 export interface FourFactors {
   acctNo: string

@@ -26,6 +26,8 @@ export function ownBussinessNo(): string | undefined {
  */
 export function recogniseBankCard(use: (cardNum: string) => unknown): Promise<void> {
   return uploadImage(async ({ base64Copy }) => {
+    // A picture of another type than PNG or JPEG cannot be read.
+    if (!base64Copy) return
     $showLoading()
     let num: string
     try {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import record from './index.vue'
+import MonthPicker from '@/components/MonthPicker.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, scriptService, type ScriptedCall } from '@/test/fakes'
 
@@ -105,5 +106,18 @@ describe('withdrawal records', () => {
     await flushPromises()
     expect(r.text('total')).toBe('12.00')
     expect(r.service.fetch.mock.results.length).toBeGreaterThan(4)
+  })
+
+  it('starts again at page 0 of the picked month, with the total of that month', async () => {
+    const r = await open()
+    r.service.reply(SUM, ok({ sumSettleAmount: '0.00' }))
+    r.service.reply(LIST, ok({ content: [], totalElements: 0 }))
+    r.wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-02')
+    await flushPromises()
+    expect(r.text('date-name')).toBe('2024-02')
+    expect(query(r.sent(LIST).at(-1)!)).toMatchObject({ page: '0', createTime: '2024-02-01 00:00:00,2024-02-29 23:59:59' })
+    expect(query(r.sent(SUM).at(-1)!)).toEqual(query(r.sent(LIST).at(-1)!))
+    expect(r.text('total')).toBe('0.00')
+    expect(document.querySelectorAll('[data-testid="order"]')).toHaveLength(0)
   })
 })

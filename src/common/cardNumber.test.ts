@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { useCardNumber, type CardFields } from './cardNumber'
+import { fake, ok, refused, scriptService } from '@/test/fakes'
+
+const BIN = '/gateway/base/cardBinInfo/getCardBin/'
+
+function setup(start: Partial<CardFields> = {}) {
+  const card = reactive<CardFields>({ accountNo: '', bankCode: '', bankName: '', cardType: '', cardTypeText: '', branchName: '', unionCode: '' })
+  const helper = effectScope().run(() => useCardNumber(card))!
+  helper.fill({ ...start })
+  return { card, ...helper }
+}
+
+const PREVIOUS = { accountNo: '6222008012345678901', bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC', cardTypeText: '中国工商银行(银联)借记卡', branchName: '工行西湖支行', unionCode: '102331000035' }
+
+describe('BIN lookup of the card number', () => {
+  it.each([
+    { case: 'a debit card', reply: ok({ bankCode: 'CCB', bankName: '中国建设银行', cardType: 'DC' }), want: { bankCode: 'CCB', bankName: '中国建设银行', cardType: 'DC', cardTypeText: '中国建设银行(银联)借记卡' }, toast: undefined, refused: false },
+    { case: 'another kind, shown as credit and accepted', reply: ok({ bankCode: 'CCB', bankName: '中国建设银行', cardType: 'PC' }), want: { bankCode: 'CCB', cardType: 'PC', cardTypeText: '中国建设银行(银联)贷记卡' }, toast: undefined, refused: false },
+    { case: 'a credit card', reply: ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }), want: { bankCode: '', bankName: '', cardType: '', cardTypeText: '' }, toast: '暂不支持贷记卡！', refused: true },
+    { case: 'no bank in the table', reply: ok({ cardNo: '6900001234567890123' }), want: { bankCode: '', cardType: 'DC', cardTypeText: '' }, toast: undefined, refused: false },
+    { case: 'a refused lookup', reply: refused('银行卡号格式错误'), want: { bankCode: '', bankName: '', cardType: '', cardTypeText: '' }, toast: '银行卡号格式错误', refused: false },
+  ])('$case', async ({ reply, want, toast, refused: isRefused }) => {
+    scriptService({ [`${BIN}6217000000000000001`]: reply })
+    const c = setup(PREVIOUS)
+    // A new number: nothing of the previous card stays with it.
+    c.card.accountNo = '6217000000000000001'
+    expect(c.card).toMatchObject({ bankCode: '', bankName: '', branchName: '', unionCode: '', cardTypeText: '' })
+    await c.getCardBin()
+    expect(c.card).toMatchObject({ ...want, branchName: '', unionCode: '' })
+    expect(fake().ui.toasts.at(-1)?.title).toBe(toast)
+    expect(c.refused.value).toBe(isRefused)
+    expect(fake().ui.loading).toBe(false)
+  })
+
+  it('keeps the stored card as it is when filled, and looks nothing up for a blank number', async () => {
+    const svc = scriptService({})
+    const c = setup(PREVIOUS)
+    expect(c.card).toMatchObject(PREVIOUS)
+    c.card.accountNo = '  '
+    await c.getCardBin()
+    expect(svc.calls).toEqual([])
+  })
+
+  it('drops the reply for a number replaced while it was on its way', async () => {
+    const svc = scriptService({ [`${BIN}6222008012345678901`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
+    let release!: () => void
+    svc.fetch.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r))
+      return new Response(JSON.stringify({ code: '00', data: { bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' } }))
+    })
+    const c = setup()
+    c.card.accountNo = '6222008012345678901'
+    const pending = c.getCardBin()
+    await flushPromises()
+    c.card.accountNo = '6217000000000000001'
+    release()
+    await pending
+    expect(c.card.bankCode).toBe('')
+  })
+})
+
+describe('a chosen branch', () => {
+  const item = { branchName: '建行南山支行', unionCode: '105584000013', bankCode: 'CCB', bankName: '中国建设银行' }
+  it('supplies the bank of a card of no known bank', () => {
+    const c = setup({ accountNo: '6900001234567890123', cardType: 'DC' })
+    c.applyBranch(item)
+    expect(c.card).toMatchObject({ ...item, cardTypeText: '中国建设银行(银联)借记卡' })
+  })
+  it('keeps the bank the lookup found', () => {
+    const c = setup(PREVIOUS)
+    c.applyBranch(item)
+    expect(c.card).toMatchObject({ bankCode: 'ICBC', cardTypeText: PREVIOUS.cardTypeText, branchName: '建行南山支行', unionCode: '105584000013' })
+  })
+})

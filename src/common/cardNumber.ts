@@ -1,0 +1,135 @@
+import { ref, watch } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/common/http'
+import { $alert } from './globals'
+import { createLatest } from './latest'
+import { ignoreRequestError } from './errors'
+
+/** The card fields of a settlement-card form, as a reactive record the screen binds. */
+export interface CardFields {
+  accountNo: string
+  bankCode: string
+  bankName: string
+  /** "DC" debit; any other kind counts as credit */
+  cardType: string
+  /** the text of "卡类型": bank name + "(银联)" + "借记卡"/"贷记卡" */
+  cardTypeText: string
+  branchName: string
+  unionCode: string
+}
+
+export interface BinReply {
+  bankCode?: string | null
+  bankName?: string | null
+  cardType?: string | null
+}
+
+/** Bank name + "(银联)" + "借记卡" for "DC", "贷记卡" for any other kind. */
+export const cardTypeText = (bankName: string, cardType: string) => `${bankName}(银联)${cardType === 'DC' ? '借记卡' : '贷记卡'}`
+
+export type BinOutcome =
+  | { kind: 'bank'; bankCode: string; bankName: string; cardType: string; cardTypeText: string }
+  | { kind: 'credit' }
+  | { kind: 'unknown' }
+
+/** What a BIN reply means for the form: a bank (debit or another kind), a refused credit card, or no bank in the table. */
+export function binOutcome(reply: BinReply | null | undefined): BinOutcome {
+  if (!reply?.bankCode) return { kind: 'unknown' }
+  if (reply.cardType === 'CC') return { kind: 'credit' }
+  const bankName = reply.bankName ?? ''
+  const cardType = reply.cardType ?? ''
+  return { kind: 'bank', bankCode: reply.bankCode, bankName, cardType, cardTypeText: cardTypeText(bankName, cardType) }
+}
+
+/** A branch row as the branch picker hands it back (`update` event). */
+export interface BranchItem {
+  branchName?: string
+  unionCode?: string
+  bankCode?: string
+  bankName?: string
+}
+
+/**
+ * The card number of a settlement-card form: recognition → BIN lookup → bank, type, branch.
+ *
+ * - A new number (typed or recognised) clears bank, type, branch and `unionCode` at once, and drops
+ *   a lookup still on its way: nothing of the previous card stays with the new number.
+ * - `getCardBin` applies the BIN rules: a bank → bank, kind and "卡类型"; "CC" → "暂不支持贷记卡！"
+ *   and `refused` (the form keeps "下一步" disabled); no bank in the table → kind "DC", the bank then
+ *   comes from the chosen branch (`applyBranch`); a refused lookup empties the bank data.
+ * - `fill` sets the fields of a stored card without clearing them.
+ *
+ * Call it in a screen's setup with the screen's reactive record.
+ */
+export function useCardNumber(card: CardFields) {
+  const latest = createLatest()
+  /** A credit card was refused for the number in the field. */
+  const refused = ref(false)
+  let lastNo = card.accountNo
+
+  function clearBank() {
+    Object.assign(card, { bankCode: '', bankName: '', cardType: '', cardTypeText: '', branchName: '', unionCode: '' })
+    refused.value = false
+  }
+
+  watch(
+    () => card.accountNo,
+    (no) => {
+      if (no === lastNo) return
+      lastNo = no
+      latest.cancel()
+      clearBank()
+    },
+    { flush: 'sync' },
+  )
+
+  /** Sets the fields of a stored card (onboarding record, loaded application) without clearing them. */
+  function fill(values: Partial<CardFields>) {
+    lastNo = values.accountNo ?? card.accountNo
+    Object.assign(card, values)
+  }
+
+  /** The recognised number of a card picture (plain base64). */
+  async function recognise(imgStr: string): Promise<string> {
+    const reply = await api.api1_ocrBankCard({ imgStr })
+    return String(reply?.card_num ?? '')
+  }
+
+  /** The BIN lookup of the number in the field; does nothing while the field is blank. */
+  async function getCardBin(): Promise<void> {
+    const cardNo = card.accountNo.trim()
+    if (!cardNo) return
+    platform.ui.showLoading()
+    try {
+      const applied = await latest.run(
+        () => api.api1_getCardBin({ cardNo }),
+        (reply) => {
+          platform.ui.hideLoading()
+          const out = binOutcome(reply)
+          refused.value = out.kind === 'credit'
+          if (out.kind === 'credit') return $alert('暂不支持贷记卡！')
+          if (out.kind === 'unknown') return void (card.cardType = 'DC')
+          Object.assign(card, { bankCode: out.bankCode, bankName: out.bankName, cardType: out.cardType, cardTypeText: out.cardTypeText })
+        },
+      )
+      // Superseded by a new number: no overlay of the old lookup stays.
+      if (!applied) platform.ui.hideLoading()
+    } catch (err) {
+      ignoreRequestError(err)
+      Object.assign(card, { bankCode: '', bankName: '', cardTypeText: '', cardType: '' })
+    }
+  }
+
+  /** A branch chosen in the branch picker; it supplies the bank while none is known. */
+  function applyBranch(item: BranchItem) {
+    card.branchName = item.branchName ?? ''
+    card.unionCode = item.unionCode ?? ''
+    if (!card.bankCode) {
+      card.bankCode = item.bankCode ?? ''
+      card.bankName = item.bankName ?? ''
+      card.cardTypeText = `${item.bankName ?? ''}(银联)借记卡`
+    }
+  }
+
+  return { fill, recognise, getCardBin, applyBranch, refused }
+}
