@@ -8,11 +8,16 @@ import { fileURLToPath, URL } from 'node:url'
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
 const localKey = fileURLToPath(new URL('./.data/rsa_public.pem', import.meta.url))
+// The same for the key that signs hot-update packages.
+const localUpdateKey = fileURLToPath(new URL('./.data/update_public.pem', import.meta.url))
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (!env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
     process.env.VITE_RSA_PUBLIC_KEY = readFileSync(localKey, 'utf8')
+  }
+  if (!env.VITE_UPDATE_PUBLIC_KEY && !process.env.VITE_UPDATE_PUBLIC_KEY && existsSync(localUpdateKey)) {
+    process.env.VITE_UPDATE_PUBLIC_KEY = readFileSync(localUpdateKey, 'utf8')
   }
   const sandboxPort = process.env.PORT ?? '8080'
   return {

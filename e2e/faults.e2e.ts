@@ -16,6 +16,8 @@ const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
 const STEP_ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
 const PROVINCES = '.kx-page[data-path="pages/home/selectCity/indexOne"]'
+const DEVICES = '.kx-page[data-path="pages/home/pages/deviceManagement"]'
+const BIND = '.kx-page[data-path="pages/home/pages/bindEquipment"]'
 const NETWORK = '网络连接失败，请检查网络后重试'
 const SYSTEM = '系统异常请稍后再试！'
 const REFUSAL = '服务暂时拒绝了本次请求'
@@ -39,7 +41,59 @@ async function openLogin(app: AppDriver) {
 const tab = (page: Page, screen: string, text: string) => page.locator(`${screen} .kx-tabnav__item`, { hasText: text })
 const mineRow = (app: AppDriver, text: string) => app.page.locator(`${MINE} .my__fn`, { hasText: text }).click()
 
+/** The binding page of a merchant without a terminal, reached from the home tab. */
+async function openBinding(app: AppDriver) {
+  await signIn(app, '13900000002')
+  await app.page.locator(`${HOME} .home__tile`, { hasText: '设备管理' }).click()
+  await app.page.locator(DEVICES).getByRole('button', { name: '去绑定设备' }).click()
+  await expect(app.page.locator(BIND)).toBeVisible()
+}
+
 const OPERATIONS: Operation[] = [
+  {
+    op: 'api2_getOneByPhoneType (home-page update check)',
+    path: '/gateway/admin/agent/appVersionRecord/getOneType',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+    },
+    act: (app) => tab(app.page, MINE, '首页').click(),
+    screen: HOME,
+    probe: (page) => tab(page, HOME, '我的'),
+  },
+  {
+    op: 'api2_customerFindDetail (device management shown)',
+    path: '/gateway/customer/merchant/findDetail',
+    setup: (app) => signIn(app, '13900000001'),
+    act: (app) => app.page.locator(`${HOME} .home__tile`, { hasText: '设备管理' }).click(),
+    screen: DEVICES,
+    probe: (page) => page.locator(DEVICES).getByRole('button', { name: '返回' }),
+  },
+  {
+    op: 'api1_queryMaterialsStatus (device check on the binding page)',
+    path: '/gateway/customer/merchant/auth/materials/query',
+    setup: async (app) => {
+      await openBinding(app)
+      await app.page.locator(BIND).getByLabel('设备编号').fill('KX20240001')
+    },
+    act: (app) => app.page.locator(BIND).getByLabel('设备编号').blur(),
+    screen: BIND,
+    probe: (page) => page.locator(BIND).getByRole('button', { name: '确认绑定' }),
+  },
+  {
+    op: 'api2_materialsBind (terminal binding)',
+    path: '/gateway/customer/merchant/materialsBind',
+    setup: async (app) => {
+      await openBinding(app)
+      const checked = app.page.waitForResponse((r) => r.url().endsWith('/auth/materials/query'))
+      await app.page.locator(BIND).getByLabel('设备编号').fill('KX20240001')
+      await app.page.locator(BIND).getByLabel('设备编号').blur()
+      await checked
+    },
+    act: (app) => app.page.locator(BIND).getByRole('button', { name: '确认绑定' }).click(),
+    screen: BIND,
+    probe: (page) => page.locator(BIND).getByRole('button', { name: '确认绑定' }),
+  },
   {
     op: 'api1_getCustomerDetail (home tab shown)',
     path: '/gateway/customer/merchant/findDetail',

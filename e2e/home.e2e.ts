@@ -72,7 +72,7 @@ test('13900000006 completes the application by the SMS code alone', async ({ app
   await expect(popup).toBeHidden()
 
   const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
-  const update = journal.find((r) => r.op === 'api1_updateCustomer')
+  const update = journal.findLast((r) => r.op === 'api1_updateCustomer')
   expect(update.body.customer).toMatchObject({ phoneNo: '13900000006', status: 'WAIT_PERFECT' })
   expect(update.body.businessImgList.length).toBeGreaterThan(0)
   for (const img of update.body.businessImgList) expect(Object.keys(img)).not.toContain('imgUrl')
@@ -88,7 +88,7 @@ test('13900000005 completes the application by the SMS code and a face check', a
   await expect(page.locator(badge)).toHaveText('审核成功', { timeout: 20000 })
 
   const journal = await sandbox.dev<any[]>('/__sandbox/requests?after=0')
-  const update = journal.find((r) => r.op === 'api1_updateCustomer')
+  const update = journal.findLast((r) => r.op === 'api1_updateCustomer')
   expect(update.body.customer.authStatus).toBe('TRUE')
   expect(update.body.businessImgList.filter((i: { type: string }) => i.type === 'OCR_FACE')).toHaveLength(1)
 })

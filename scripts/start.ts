@@ -1,11 +1,12 @@
 // npm start: the sandbox's key pair, a build of the app with its public key, then the sandbox
 // serving app and operations on one port.
 import { build } from 'vite'
-import { ensureKeyPair } from '../sandbox/src/keys'
+import { ensureKeyPair, ensureSigningKey } from '../sandbox/src/keys'
 
 const dataDir = process.env.SANDBOX_DATA ?? '.data'
 const { publicKeyPem } = ensureKeyPair(dataDir)
 process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem
+process.env.VITE_UPDATE_PUBLIC_KEY ??= ensureSigningKey(dataDir).publicKeyPem
 // The build sets NODE_ENV=production in this process; the sandbox must see the caller's value.
 const nodeEnv = process.env.NODE_ENV
 await build({ logLevel: 'warn' })

@@ -17,6 +17,7 @@ import { $alert, $null, $showLoading } from './common/globals'
 import { createPipeline, installPipeline, RequestError } from './common/http/http.interceptor'
 import { api } from './common/http'
 import { createLifecycle } from './lifecycle'
+import { launchUpdateCheck } from './common/appUpdate'
 
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 setToastDefaultOptions({ teleport: '#kx-screen' })
@@ -70,7 +71,7 @@ app.config.globalProperties.$api = api
 app.mount('#app')
 bindBackAction()
 
-const lifecycle = createLifecycle()
+const lifecycle = createLifecycle({ onNetworkType: (_type, os) => void launchUpdateCheck(os, config.appVersion, window.location.origin) })
 lifecycle.launch()
 platform.system.onAppStateChange((s) => {
   if (s === 'hide') lifecycle.hide()

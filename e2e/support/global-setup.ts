@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { ensureKeyPair } from '../../sandbox/src/keys'
+import { ensureKeyPair, ensureSigningKey } from '../../sandbox/src/keys'
 import { dataDir, distDir } from './paths'
 
 /** One key pair and one build of the app (with that public key) for the whole run. */
@@ -12,6 +12,7 @@ export default async function globalSetup(): Promise<() => void> {
   mkdirSync(dataDir(), { recursive: true })
   const { publicKeyPem } = ensureKeyPair(dataDir())
   process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem
+  process.env.VITE_UPDATE_PUBLIC_KEY = ensureSigningKey(dataDir()).publicKeyPem
   // Vite's build sets NODE_ENV=production in this process, which the workers would inherit
   // (and the sandbox would then hide its developer endpoints).
   const nodeEnv = process.env.NODE_ENV

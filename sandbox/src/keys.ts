@@ -1,4 +1,4 @@
-import { generateKeyPairSync, privateDecrypt, constants } from 'node:crypto'
+import { generateKeyPairSync, privateDecrypt, constants, sign } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -29,3 +29,22 @@ export function decryptField(privateKeyPem: string, cipherB64: string): string |
     return null
   }
 }
+
+/** Creates dataDir/update_public.pem + update_private.pem (Ed25519) when missing: the key that signs hot-update packages. */
+export function ensureSigningKey(dataDir: string): { publicKeyPem: string; privateKeyPem: string } {
+  const pubPath = join(dataDir, 'update_public.pem')
+  const privPath = join(dataDir, 'update_private.pem')
+  if (!existsSync(pubPath) || !existsSync(privPath)) {
+    mkdirSync(dataDir, { recursive: true })
+    const { publicKey, privateKey } = generateKeyPairSync('ed25519', {
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    })
+    writeFileSync(privPath, privateKey, { mode: 0o600 })
+    writeFileSync(pubPath, publicKey)
+  }
+  return { publicKeyPem: readFileSync(pubPath, 'utf8'), privateKeyPem: readFileSync(privPath, 'utf8') }
+}
+
+/** The Ed25519 signature of `bytes` (64 bytes). */
+export const signBytes = (privateKeyPem: string, bytes: Uint8Array): Buffer => sign(null, bytes, privateKeyPem)

@@ -31,6 +31,8 @@ import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { registerPart2DevRoutes } from './dev-part2'
 import { registerFundsDevRoutes } from './dev-funds'
+import { registerUpdateDevRoutes } from './dev-update'
+import { createPackageShop, registerPackageRoutes } from './update-packages'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -181,11 +183,14 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
+  const shop = createPackageShop({ staticDir: serveApp ? staticDir : null, dataDir: opts.dataDir })
+  registerPackageRoutes(app, shop)
+  if (!production) registerUpdateDevRoutes(app, shop)
   if (serveApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/', index: ['index.html'] })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    const isApi = path.startsWith('/gateway/') || path.startsWith('/__sandbox') || path.startsWith('/files/')
+    const isApi = path.startsWith('/gateway/') || path.startsWith('/__sandbox') || path.startsWith('/files/') || path.startsWith('/downloads/')
     if (serveApp && req.method === 'GET' && !isApi) return reply.sendFile('index.html')
     return reply.code(404).send(refused('接口不存在', '404'))
   })

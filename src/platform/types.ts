@@ -111,6 +111,8 @@ export interface CompressOptions {
 export interface DownloadResult {
   statusCode: number
   tempFilePath: string
+  /** The reply's media type, where the phone reports it ("application/pdf"). */
+  contentType?: string
 }
 
 export interface MediaPort {
@@ -164,8 +166,14 @@ export interface PluginsPort {
 }
 
 export interface UpdatePort {
-  /** Installs a hot-update package or an application package. */
-  install(path: string, opts: { force: boolean }): Promise<void>
+  /**
+   * Installs a hot-update package or an application package. A hot-update package is checked
+   * first (signature, and `version` against its manifest); one that fails is refused with a
+   * readable message and nothing is installed.
+   */
+  install(path: string, opts: { force: boolean; version?: string }): Promise<void>
+  /** The `wgtVersion` of the installed hot-update package the app runs from; '' when it runs from its own build. */
+  installedVersion(): string
 }
 
 export interface Platform {

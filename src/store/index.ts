@@ -77,7 +77,8 @@ export const useStore = defineStore('app', {
       appName: config.appName,
       channelCode: config.channelCode,
       appVersion: config.appVersion,
-      wgtVersion: config.wgtVersion,
+      // A restart after a hot update runs the installed package, which carries its own number.
+      wgtVersion: platform.update?.installedVersion?.() || config.wgtVersion,
       updateWgt: 'TRUE',
       statusBarHeight: sys.statusBarHeight,
       windowHeight: sys.windowHeight,

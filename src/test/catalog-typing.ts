@@ -55,3 +55,15 @@ export async function fundsCalls(customerNo: string) {
   // @ts-expect-error the sum may be null
   void sum.sumSettleAmount
 }
+
+export async function devicesAndVersions(customerNo: string) {
+  // @ts-expect-error the version service knows "android", "ios" and "ALL" only
+  void api.api2_getOneByPhoneType({ appName: 'Mirelo4', appType: 'CUSTOMER', phoneType: 'windows', status: 'TRUE' })
+  const v = await api.api2_getOneByPhoneType({ appName: 'Mirelo4', appType: 'CUSTOMER', phoneType: 'ALL', status: 'TRUE' })
+  // @ts-expect-error the reply may be null
+  void v.forceUpdate
+  // @ts-expect-error a bind record always names its operation
+  void api.api2_materialsBind({ customerNo, materialsNo: 'KX20240001' })
+  // @ts-expect-error the willingness flag is "YES" or absent
+  void api.api2_materialsBind({ customerNo, materialsNo: 'KX20240001', materialsOperate: 'BINDED', verifyIdentityStatus: 'NO' })
+}

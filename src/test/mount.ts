@@ -7,6 +7,14 @@ import { api } from '@/common/http'
 import type { Query } from '@/platform'
 import { reportError } from '@/platform/errors'
 
+const mounted = new Set<{ unmount(): void }>()
+
+/** Unmounts every page a test mounted, so no timer of theirs (a carousel's autoplay) outlives the test's DOM. */
+export function unmountPages(): void {
+  for (const w of mounted) w.unmount()
+  mounted.clear()
+}
+
 /**
  * Mounts one screen as a page of its own: provides its page context, runs onLoad(query),
  * onShow and onReady, and returns the wrapper with a way to run more hooks.
@@ -23,6 +31,7 @@ export async function mountPage(component: Component, opts: { path?: string; que
     },
     attachTo: document.body,
   })
+  mounted.add(wrapper)
   runHook(ctx, 'load', ctx.query)
   runHook(ctx, 'show')
   await nextTick()

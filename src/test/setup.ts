@@ -1,7 +1,8 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { unmountPages } from './mount'
 
 // Every test starts on a fresh fake phone and a fresh store.
 beforeEach(() => {
@@ -10,3 +11,5 @@ beforeEach(() => {
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
 })
+
+afterEach(() => unmountPages())

@@ -183,9 +183,9 @@ export function seed(db: DB, now: number): void {
   bill.run(customerNoOf(10), 'STORE_NAME', 'WAIT_AUDIT', JSON.stringify({ bussinessName: '济南鹏达服装店' }), now - 86400000, now - 86400000)
 
   const ver = db.prepare('INSERT INTO app_versions (phone_type, app_version, force_update, download_url) VALUES (?, ?, ?, ?)')
-  ver.run('android', '1.0.12', 'FALSE', '/files/app/kx-velunor-1.0.12.apk')
-  ver.run('ios', '1.0.12', 'FALSE', '/files/app/kx-velunor-1.0.12.ipa')
-  ver.run('ALL', '6', 'FALSE', '/files/app/kx-velunor-6.wgt')
+  ver.run('android', '1.0.12', 'FALSE', '/downloads/kx-velunor-1.0.12.apk')
+  ver.run('ios', '1.0.12', 'FALSE', '/downloads/kx-velunor-1.0.12.ipa')
+  ver.run('ALL', '6', 'FALSE', '/downloads/kx-velunor-6.wgt')
 }
 
 /** Withdrawal orders of every status for merchant 1 (its payments come from seed-payments). */

@@ -24,6 +24,7 @@ import type {
   OcrIdFace,
   RegionRow,
 } from './types-onboarding'
+import type { ChangeBill, ProtocolFile } from './types-profile'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
 export const api1 = {
@@ -55,8 +56,8 @@ export const api1 = {
   api1_updateCustomer: post<ApplicationRecord, unknown>('/gateway/customer/merchant/modify'),
   api1_updateCustomerCard: post<Untyped>('/gateway/customer/merchant/modify/card'),
   api1_updateStorePhono: post<Untyped>('/gateway/customer/merchant/modify/storePhono'),
-  api1_protocolFile: post<Untyped>('/gateway/customer/merchant/protocol/file'),
-  api1_queryCardAudit: post<Untyped>('/gateway/customer/merchant/query/card/audit'),
+  api1_protocolFile: post<CustomerNoQuery, ProtocolFile>('/gateway/customer/merchant/protocol/file'),
+  api1_queryCardAudit: post<CustomerNoQuery, ChangeBill | null>('/gateway/customer/merchant/query/card/audit'),
   api1_queryFaceStatus: get<NoParams, string>('/gateway/customer/merchant/query/face/status'),
   api1_getLastPhotoBill: post<Untyped>('/gateway/customer/merchant/query/last/photoBill'),
   api1_queryLastStoreNameBill: post<NoParams, StoreNameBill | null>('/gateway/customer/merchant/query/last/storeNameBill'),

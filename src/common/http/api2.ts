@@ -1,12 +1,13 @@
 import { get, isCustomerDetail, post, type Untyped } from './define'
 import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, Paged, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
+import type { MaterialsBindRecord, VersionQuery, VersionReply } from './types-devices'
 import type { CardAuth, FourFactors, VerificationQuery, VerificationRow, WithdrawApply, WithdrawOrder, WithdrawOrderQuery, WithdrawOrderSum } from './types-funds'
 
 type SmsType = 'LOGIN' | 'RETRIEVE_PWD' | 'UPDATE_PHONE_OLD' | 'UPDATE_PHONE_NEW' | (string & {})
 
 /** Group two: the `api2_` operations. */
 export const api2 = {
-  api2_getOneByPhoneType: post<Untyped>('/gateway/admin/agent/appVersionRecord/getOneType'),
+  api2_getOneByPhoneType: post<VersionQuery, VersionReply | null>('/gateway/admin/agent/appVersionRecord/getOneType'),
   api2_protocolRecordQueryAll: post<{ status: 'TRUE'; appType: 'CUSTOMER'; appName: string }, ProtocolRecord[] | null>('/gateway/admin/agent/protocolRecord/queryAll'),
   api2_resetPass: post<{ phone: string; newPassword: string; smsCode: string; systemType: 'CUSTOMER' }, unknown>('/gateway/admin/api/users/resetPass'),
   api2_updatePass: post<
@@ -19,7 +20,7 @@ export const api2 = {
   api2_merchantBussinessCardList: get<VerificationQuery, Paged<VerificationRow> | null>('/gateway/customer/merchant/bussinessCard/list'),
   api2_customerCardAuth: post<CardAuth, unknown>('/gateway/customer/merchant/card/auth'),
   api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
-  api2_materialsBind: post<Untyped>('/gateway/customer/merchant/materialsBind'),
+  api2_materialsBind: post<MaterialsBindRecord, unknown>('/gateway/customer/merchant/materialsBind'),
   api2_modifyIdCard: post<Untyped>('/gateway/customer/merchant/modify/idCard/validity'),
   api2_customerQuotaUp: post<FourFactors, unknown>('/gateway/customer/merchant/quota/up'),
   api2_merchantWithdrawApply: post<WithdrawApply, WithdrawOrder | null>('/gateway/customer/merchant/withdraw/apply'),

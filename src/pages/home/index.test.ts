@@ -13,6 +13,7 @@ const TOKEN = '/gateway/customer/merchant/auth/face/token'
 const FACE = '/gateway/customer/merchant/auth/face/verify'
 const UPLOAD = '/gateway/base/image/imgUpload'
 const MODIFY = '/gateway/customer/merchant/modify'
+const VERSION = '/gateway/admin/agent/appVersionRecord/getOneType'
 
 const USER = { user: { bussinessNo: 'C01', phone: '13900000005' } }
 const customer = (fields: Record<string, unknown>) => ({
@@ -35,7 +36,7 @@ const detail = (fields: Record<string, unknown>) => ok({ customer: customer(fiel
 
 async function open(fields: Record<string, unknown>, replies: Record<string, any> = {}) {
   setStorage('userinfo', USER)
-  const service = scriptService({ [DETAIL]: detail(fields), [SMS]: ok(), [CHECK]: ok(), [TOKEN]: ok('FT1'), [FACE]: ok('FACEPIC'), [UPLOAD]: ok('img-9'), [MODIFY]: ok(), ...replies })
+  const service = scriptService({ [DETAIL]: detail(fields), [SMS]: ok(), [CHECK]: ok(), [TOKEN]: ok('FT1'), [FACE]: ok('FACEPIC'), [UPLOAD]: ok('img-9'), [MODIFY]: ok(), [VERSION]: ok({ forceUpdate: 'FALSE' }), ...replies })
   const page = await mountPage(home, { path: 'pages/home/index' })
   const w = page.wrapper
   const tap = async (text: string) => {

@@ -17,6 +17,9 @@ export interface FakeMedia extends MediaPort {
   saved: string[]
   opened: string[]
   album: string[]
+  downloads: string[]
+  /** How the next downloads answer, in order; a 200 PDF when none is left. An `error` rejects. */
+  downloadAnswers: { statusCode?: number; contentType?: string; error?: Error }[]
 }
 
 /** A picture file of `size` bytes on the fake phone. */
@@ -39,6 +42,8 @@ export function createFakeMedia(): FakeMedia {
     saved: [],
     opened: [],
     album: [],
+    downloads: [],
+    downloadAnswers: [],
     async chooseImage(opts) {
       media.chooseCalls.push(opts)
       return media.choices.length ? media.choices.shift()! : null
@@ -58,10 +63,14 @@ export function createFakeMedia(): FakeMedia {
       return need(path).dataUrl
     },
     async download(url, onProgress) {
+      media.downloads.push(url)
+      const answer = media.downloadAnswers.shift() ?? {}
+      if (answer.error) throw answer.error
       onProgress?.(100)
       const path = `_downloads/${url.slice(url.lastIndexOf('/') + 1)}`
-      files.set(path, { size: 1, dataUrl: 'data:application/octet-stream;base64,' })
-      return { statusCode: 200, tempFilePath: path }
+      const contentType = answer.contentType ?? 'application/pdf'
+      files.set(path, { size: 1, dataUrl: `data:${contentType};base64,` })
+      return { statusCode: answer.statusCode ?? 200, tempFilePath: path, contentType }
     },
     async saveFile(path) {
       need(path)

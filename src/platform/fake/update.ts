@@ -1,19 +1,23 @@
 import type { UpdatePort } from '../types'
 
 export interface FakeUpdate extends UpdatePort {
-  installs: { path: string; force: boolean }[]
+  installs: { path: string; force: boolean; version?: string }[]
   /** When set, installing fails with it. */
   error: Error | null
+  /** What `installedVersion` answers. */
+  installed: string
 }
 
 export function createFakeUpdate(): FakeUpdate {
   const u: FakeUpdate = {
     installs: [],
     error: null,
-    async install(path, { force }) {
-      u.installs.push({ path, force })
+    installed: '',
+    async install(path, { force, version }) {
+      u.installs.push({ path, force, version })
       if (u.error) throw u.error
     },
+    installedVersion: () => u.installed,
   }
   return u
 }

@@ -1,5 +1,6 @@
 import type { CompressOptions, MediaPort } from '../types'
 import type { CompressJob } from './media.worker'
+import { openOverlay } from '../plugins/overlay'
 
 /**
  * Pictures and files for browsers. "File paths" are our own virtual paths backed by Blobs in
@@ -156,8 +157,9 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       }
       onProgress?.(100)
       const name = decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() || 'download')
-      const blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' })
-      return { statusCode: res.status, tempFilePath: putFile(blob, name) }
+      const contentType = res.headers.get('content-type') ?? ''
+      const blob = new Blob(parts, { type: contentType })
+      return { statusCode: res.status, tempFilePath: putFile(blob, name), contentType }
     },
     async saveFile(tempFilePath) {
       const blob = need(tempFilePath)
@@ -166,7 +168,13 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       return path
     },
     async openDocument(path) {
-      const url = URL.createObjectURL(need(path))
+      const blob = need(path)
+      // PDFs open in the app's own viewer, as a phone's document viewer would show them.
+      if (blob.type === 'application/pdf' || /\.pdf$/i.test(path)) {
+        void openOverlay(() => import('../plugins/DocumentViewer.vue'), { blob, title: '文档预览' }).catch((err) => console.warn(err))
+        return
+      }
+      const url = URL.createObjectURL(blob)
       window.open(url, '_blank', 'noopener')
       setTimeout(() => URL.revokeObjectURL(url), 60000)
     },

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { refused } from './core/envelope'
+import { HEADER_BYTES } from '../../src/platform/web/hotPackage'
+import type { PackageShop } from './update-packages'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const PHONE_TYPES = ['android', 'ios', 'ALL']
+
+interface VersionRow { phone_type: string; app_version: string; force_update: string; download_url: string }
+const shown = (r: VersionRow) => ({ phoneType: r.phone_type, appVersion: r.app_version, forceUpdate: r.force_update, appDownloadUrl: r.download_url })
+
+/**
+ * Developer and test helpers for the version service: what each platform is offered, and a
+ * tampered package to show that the app refuses it. Never in production mode.
+ */
+export function registerUpdateDevRoutes(app: FastifyInstance, shop: PackageShop): void {
+  const sb = app.sandbox
+
+  app.get('/__sandbox/versions', async () => ({ code: '00', msg: '成功', data: (sb.db.prepare('SELECT * FROM app_versions ORDER BY phone_type').all() as VersionRow[]).map(shown) }))
+
+  app.post<{ Params: { phoneType: string } }>('/__sandbox/versions/:phoneType', async (req, reply) => {
+    const b = isRecord(req.body) ? req.body : {}
+    if (!PHONE_TYPES.includes(req.params.phoneType)) return reply.code(404).send(refused('phoneType 须为 android、ios 或 ALL'))
+    if (b.forceUpdate !== undefined && b.forceUpdate !== 'TRUE' && b.forceUpdate !== 'FALSE') return reply.code(400).send(refused('forceUpdate 须为 TRUE 或 FALSE'))
+    for (const k of ['appVersion', 'appDownloadUrl'] as const) {
+      if (b[k] !== undefined && (typeof b[k] !== 'string' || b[k].length > 500)) return reply.code(400).send(refused(`${k} 须为不超过500字的文本`))
+    }
+    const row = sb.db.prepare('SELECT * FROM app_versions WHERE phone_type = ?').get(req.params.phoneType) as VersionRow
+    const next = { app_version: (b.appVersion as string) ?? row.app_version, force_update: (b.forceUpdate as string) ?? row.force_update, download_url: (b.appDownloadUrl as string) ?? row.download_url }
+    sb.db.prepare('UPDATE app_versions SET app_version = ?, force_update = ?, download_url = ? WHERE phone_type = ?').run(next.app_version, next.force_update, next.download_url, req.params.phoneType)
+    return { code: '00', msg: '成功', data: shown({ phone_type: req.params.phoneType, ...next }) }
+  })
+
+  // The real package of that version with one byte of its archive flipped; the signature is the original one.
+  app.get<{ Params: { version: string } }>('/__sandbox/downloads/kx-velunor-:version-tampered.wgt', async (req, reply) => {
+    const pkg = /^\d{1,6}$/.test(req.params.version) ? shop.wgt(req.params.version) : null
+    if (!pkg) return reply.code(404).send(refused('文件不存在', '404'))
+    const copy = Buffer.from(pkg)
+    const at = HEADER_BYTES + Math.floor((copy.length - HEADER_BYTES) / 2)
+    copy[at] ^= 0xff
+    return reply.header('content-type', 'application/octet-stream').header('cache-control', 'no-store').send(copy)
+  })
+}

@@ -1,0 +1,50 @@
+import { generateKeyPairSync, sign } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { zipSync, strToU8 } from 'fflate'
+import { PACKAGE_MAGIC, PackageError, verifyPackage } from './hotPackage'
+
+const keys = () => {
+  const { publicKey, privateKey } = generateKeyPairSync('ed25519')
+  return { pub: publicKey.export({ type: 'spki', format: 'pem' }).toString(), priv: privateKey }
+}
+const ours = keys()
+const theirs = keys()
+
+function pack(files: Record<string, string>, key = ours.priv): Uint8Array {
+  const archive = zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])))
+  const signature = sign(null, archive, key)
+  return new Uint8Array([...strToU8(PACKAGE_MAGIC), ...signature, ...archive])
+}
+
+const manifest = (wgtVersion: string) => JSON.stringify({ appName: 'KX-Velunor', appVersion: '1.0.12', wgtVersion, entry: 'index.html' })
+const APP = { 'manifest.json': manifest('7'), 'index.html': '<!doctype html><title>KX</title>', 'assets/index-abc.js': 'console.log(1)' }
+const flip = (bytes: Uint8Array, at: number) => {
+  const copy = bytes.slice()
+  copy[at] ^= 0x01
+  return copy
+}
+
+describe('verifyPackage', () => {
+  it('opens a package signed by the configured key whose manifest names the offered version', async () => {
+    const p = await verifyPackage(pack(APP), { publicKeyPem: ours.pub, expectedVersion: '7' })
+    expect(p.manifest).toEqual({ appName: 'KX-Velunor', appVersion: '1.0.12', wgtVersion: '7', entry: 'index.html' })
+    expect(Object.keys(p.files).sort()).toEqual(['assets/index-abc.js', 'index.html'])
+  })
+
+  const good = pack(APP)
+  it.each([
+    ['one flipped byte in the archive', flip(good, good.length - 40), ours.pub, '7', '安装包签名校验未通过'],
+    ['one flipped byte in the signature', flip(good, PACKAGE_MAGIC.length + 3), ours.pub, '7', '安装包签名校验未通过'],
+    ['a package signed by another key', pack(APP, theirs.priv), ours.pub, '7', '安装包签名校验未通过'],
+    ['a manifest whose version is not the offered one', good, ours.pub, '8', '安装包版本（7）与提供的版本（8）不符'],
+    ['no public key configured', good, '', '7', '未配置安装包验证公钥'],
+    ['a file that is no package', strToU8('<html>404</html>'.padEnd(200, ' ')), ours.pub, '7', '安装包格式无效'],
+    ['a signed archive without manifest', pack({ 'index.html': 'x' }), ours.pub, '7', '安装包缺少版本说明'],
+    ['a signed archive without its entry page', pack({ 'manifest.json': manifest('7'), 'a.js': '' }), ours.pub, '7', '安装包缺少入口页面'],
+    ['a path that leaves the archive', pack({ ...APP, '../evil.js': '' }), ours.pub, '7', '安装包含有无效的文件路径'],
+  ])('refuses %s', async (_name, bytes, publicKeyPem, expectedVersion, message) => {
+    const run = verifyPackage(bytes, { publicKeyPem, expectedVersion })
+    await expect(run).rejects.toBeInstanceOf(PackageError)
+    await expect(run).rejects.toThrow(message)
+  })
+})

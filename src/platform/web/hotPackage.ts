@@ -1,0 +1,87 @@
+import { unzipSync } from 'fflate'
+
+/**
+ * A signed hot-update package: the magic "KXWGT1", 64 bytes of Ed25519 signature, then a zip
+ * archive of a built app with `manifest.json` at its root. The signature covers every byte of
+ * the archive, so nothing of it is read before the signature holds.
+ */
+export const PACKAGE_MAGIC = 'KXWGT1'
+export const SIGNATURE_BYTES = 64
+export const HEADER_BYTES = PACKAGE_MAGIC.length + SIGNATURE_BYTES
+
+export interface PackageManifest {
+  appName: string
+  appVersion: string
+  wgtVersion: string
+  /** The page a restart opens, relative to the archive root. */
+  entry: string
+}
+
+export interface VerifiedPackage {
+  manifest: PackageManifest
+  /** Archive paths (without manifest.json) and their bytes. */
+  files: Record<string, Uint8Array>
+}
+
+/** A package that must not be installed; the message is for the merchant. */
+export class PackageError extends Error {
+  override name = 'PackageError'
+}
+
+/** The DER bytes of a PEM "PUBLIC KEY" (SPKI). */
+export function pemBytes(pem: string): Uint8Array {
+  const b64 = pem.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\s+/g, '')
+  const bin = atob(b64)
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0))
+}
+
+/**
+ * Checks a downloaded package, in this order: its form, the Ed25519 signature of the archive
+ * under the configured public key, the manifest, and that the manifest's `wgtVersion` is the
+ * one the version service offered.
+ */
+export async function verifyPackage(bytes: Uint8Array, opts: { publicKeyPem: string; expectedVersion: string; subtle?: SubtleCrypto }): Promise<VerifiedPackage> {
+  const subtle = opts.subtle ?? globalThis.crypto?.subtle
+  if (!opts.publicKeyPem.trim()) throw new PackageError('未配置安装包验证公钥')
+  if (!subtle) throw new PackageError('当前环境无法校验安装包签名')
+  const magic = new TextDecoder().decode(bytes.subarray(0, PACKAGE_MAGIC.length))
+  if (bytes.length <= HEADER_BYTES || magic !== PACKAGE_MAGIC) throw new PackageError('安装包格式无效')
+  const signature = bytes.slice(PACKAGE_MAGIC.length, HEADER_BYTES)
+  const archive = bytes.slice(HEADER_BYTES)
+
+  let key: CryptoKey
+  try {
+    key = await subtle.importKey('spki', pemBytes(opts.publicKeyPem) as BufferSource, { name: 'Ed25519' }, false, ['verify'])
+  } catch {
+    throw new PackageError('安装包验证公钥无效')
+  }
+  if (!(await subtle.verify({ name: 'Ed25519' }, key, signature, archive))) throw new PackageError('安装包签名校验未通过')
+
+  let entries: Record<string, Uint8Array>
+  try {
+    entries = unzipSync(archive)
+  } catch {
+    throw new PackageError('安装包内容无法解压')
+  }
+  const manifest = readManifest(entries['manifest.json'])
+  if (manifest.wgtVersion !== opts.expectedVersion) throw new PackageError(`安装包版本（${manifest.wgtVersion}）与提供的版本（${opts.expectedVersion}）不符`)
+  delete entries['manifest.json']
+  for (const path of Object.keys(entries)) {
+    // Folders come as empty entries; a path leaving the archive root is refused outright.
+    if (path.endsWith('/')) delete entries[path]
+    else if (path.startsWith('/') || path.split('/').includes('..')) throw new PackageError('安装包含有无效的文件路径')
+  }
+  if (!entries[manifest.entry]) throw new PackageError('安装包缺少入口页面')
+  return { manifest, files: entries }
+}
+
+function readManifest(bytes: Uint8Array | undefined): PackageManifest {
+  let m: Partial<PackageManifest> | null
+  try {
+    m = bytes ? JSON.parse(new TextDecoder().decode(bytes)) : null
+  } catch {
+    m = null
+  }
+  if (!m || typeof m.wgtVersion !== 'string' || !m.wgtVersion) throw new PackageError('安装包缺少版本说明')
+  return { appName: String(m.appName ?? ''), appVersion: String(m.appVersion ?? ''), wgtVersion: m.wgtVersion, entry: typeof m.entry === 'string' && m.entry ? m.entry : 'index.html' }
+}
