@@ -18,6 +18,15 @@ export default defineConfig((env) =>
         },
         {
           test: {
+            // The lint rules on their fixtures, through ESLint's own API.
+            name: 'lint',
+            include: ['lint/*.test.ts'],
+            environment: 'node',
+            testTimeout: 30000,
+          },
+        },
+        {
+          test: {
             name: 'sandbox',
             include: ['sandbox/**/*.test.ts'],
             environment: 'node',

@@ -57,9 +57,9 @@ test('a phone change with codes to both numbers signs out, and the new number th
   await screen.locator('[data-testid="code-new"]').click()
   await expect(screen.locator('[data-testid="code-new"]')).toHaveText(/^\d+S$/)
 
-  await expect.poll(async () => (await sandbox.dev<any[]>('/__sandbox/sms?phone=13911112222')).length).toBe(1)
-  const [oldSms] = await sandbox.dev<any[]>('/__sandbox/sms?phone=13900000001')
-  const [newSms] = await sandbox.dev<any[]>('/__sandbox/sms?phone=13911112222')
+  await expect.poll(async () => (await sandbox.sms('13911112222')).length).toBe(1)
+  const [oldSms] = await sandbox.sms('13900000001')
+  const [newSms] = await sandbox.sms('13911112222')
   await screen.getByPlaceholder('请输入旧手机号验证码').fill(oldSms.code)
   await screen.getByPlaceholder('请输入新手机号验证码').fill(newSms.code)
   await screen.getByRole('button', { name: '确认修改' }).click()

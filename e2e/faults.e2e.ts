@@ -217,7 +217,8 @@ const OPERATIONS: Operation[] = [
     },
     act: (app) => app.page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码').fill('123456'),
     screen: HOME,
-    probe: (page) => page.getByRole('dialog', { name: '填写手机短信验证码' }).getByLabel('短信验证码'),
+    // A failed check closes the code popup: the home page underneath must take taps again.
+    probe: (page) => tab(page, HOME, '我的'),
   },
   {
     op: 'api1_queryMaterialsStatus (onboarding step 1 device check)',

@@ -36,13 +36,13 @@ test('turning manual withdrawal on asks first; turning it off does not', async (
   await expect(page.locator(manual())).toHaveAttribute('aria-checked', 'true')
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('880.00')
 
-  const before = (await sandbox.dev<any[]>('/__sandbox/requests?after=0')).filter((r) => r.op === 'api2_updateWithdrawStatus')
+  const before = await sandbox.requests('api2_updateWithdrawStatus')
   expect(before.map((r) => r.body.isOpenManual)).toEqual(['YES'])
   await page.locator(manual()).click()
   await expect(page.locator(manual())).toHaveAttribute('aria-checked', 'false')
   await expect(confirm).toBeHidden()
   await expect(page.locator(`${MINE} [data-testid="threshold"]`)).toBeVisible()
-  const after = (await sandbox.dev<any[]>('/__sandbox/requests?after=0')).filter((r) => r.op === 'api2_updateWithdrawStatus')
+  const after = await sandbox.requests('api2_updateWithdrawStatus')
   expect(after.map((r) => r.body.isOpenManual)).toEqual(['YES', 'NO'])
 })
 

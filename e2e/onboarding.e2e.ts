@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './support/fixtures'
+import { test, expect, type AppDriver, type Sandbox } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
 
 const ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
@@ -74,9 +74,9 @@ async function fillStepTwo(page: Page) {
   await expect(field(page, TWO, '国籍')).toHaveValue('中国')
 }
 
-async function smsCode(sandbox: { dev: (p: string) => Promise<any> }, phone: string): Promise<string> {
+async function smsCode(sandbox: Pick<Sandbox, 'sms'>, phone: string): Promise<string> {
   for (let i = 0; i < 20; i++) {
-    const inbox = await sandbox.dev(`/__sandbox/sms?phone=${phone}`)
+    const inbox = await sandbox.sms(phone)
     if (inbox.length) return inbox[0].code
     await new Promise((r) => setTimeout(r, 250))
   }

@@ -14,6 +14,8 @@ declare const __SIMULATED_DEVICE__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // Only for tools that read .vue files without vue-tsc; vue-tsc types each component itself.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const component: DefineComponent<object, object, any>
   export default component
 }

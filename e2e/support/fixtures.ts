@@ -3,12 +3,23 @@ import { mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildSandbox } from '../../sandbox/src/server'
+import type { JournalEntry } from '../../sandbox/src/core/journal'
+import type { InboxEntry } from '../../sandbox/src/dev'
 import { dataDir, distDir, runDir } from './paths'
+
+/** A request of the sandbox's journal; its body is the JSON the app sent. */
+export type JournalRequest = Omit<JournalEntry, 'body'> & { body: Record<string, any> }
 
 export interface Sandbox {
   url: string
   /** Calls a developer endpoint of the sandbox (`/__sandbox/...`). */
   dev<T = any>(path: string, body?: unknown): Promise<T>
+  /** Back to the seeds; `requests` then sees the requests of the current test only. */
+  reset(): Promise<void>
+  /** The requests received since the last reset, oldest first; with `op`, only those of that operation. */
+  requests(op?: string): Promise<JournalRequest[]>
+  /** The SMS codes sent to `phone`, newest first. */
+  sms(phone: string): Promise<InboxEntry[]>
 }
 
 type WorkerFixtures = { sandbox: Sandbox; server: FastifyInstance }
@@ -33,19 +44,31 @@ export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFi
     async ({ server }, use) => {
       const addr = server.server.address()
       const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : ''
+      const dev: Sandbox['dev'] = async (path, body) => {
+        const res = await fetch(url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        const text = await res.text()
+        return text ? JSON.parse(text) : undefined
+      }
+      // The journal outlives a reset (it belongs to the worker's sandbox): each test reads from its own mark.
+      let since = 0
       await use({
         url,
-        async dev(path, body) {
-          const res = await fetch(url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-          const text = await res.text()
-          return text ? JSON.parse(text) : undefined
+        dev,
+        async reset() {
+          await dev('/__sandbox/reset', {})
+          since = (await dev<JournalRequest[]>(`/__sandbox/requests?after=${since}`)).at(-1)?.id ?? since
         },
+        async requests(op) {
+          const all = await dev<JournalRequest[]>(`/__sandbox/requests?after=${since}`)
+          return op === undefined ? all : all.filter((r) => r.op === op)
+        },
+        sms: (phone) => dev<InboxEntry[]>(`/__sandbox/sms?phone=${encodeURIComponent(phone)}`),
       })
     },
     { scope: 'worker' },
   ],
   sandboxUrl: async ({ sandbox }, use) => {
-    await sandbox.dev('/__sandbox/reset', {})
+    await sandbox.reset()
     await use(sandbox.url)
   },
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),

@@ -9,7 +9,7 @@ const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 /**
  * What a merchant's money looks like inside the service, for tests and the developer: every
  * withdrawal order and both wallets, after the outcomes due by the sandbox clock. Never in
- * production mode. Moving one order is `POST /__sandbox/withdrawals/:orderNo` (dev-part2.ts).
+ * production mode. Moving one order is `POST /__sandbox/withdrawals/:orderNo` (dev-business.ts).
  */
 export function registerFundsDevRoutes(app: FastifyInstance): void {
   const sb = app.sandbox

@@ -15,11 +15,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** Customer fields the developer may not set: they identify the record. */
 const FIXED = new Set(['customerNo'])
 
+/** One SMS of the inbox (`GET /__sandbox/sms`), newest first. */
+export interface InboxEntry {
+  phone: string
+  code: string
+  purpose: string
+  text: string
+  sentAt: string
+  expiresAt: string
+}
+
 /** Test and developer helpers; never registered in production mode. */
 export function registerDevRoutes(app: FastifyInstance): void {
   const sb = app.sandbox
 
-  const inbox = (phone?: string) => {
+  const inbox = (phone?: string): InboxEntry[] => {
     const rows = (phone
       ? sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
       : sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as
@@ -32,7 +42,9 @@ export function registerDevRoutes(app: FastifyInstance): void {
   app.post('/__sandbox/sms/expire', async (req, reply) => {
     const phone = isRecord(req.body) ? req.body.phone : null
     if (typeof phone !== 'string') return reply.code(400).send(refused('phone 不能为空'))
-    sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND expires_at > ?').run(sb.now(), phone, sb.now())
+    // As if the codes' lifetime had passed: they were sent that long ago, so the gap between two sends is over too.
+    const now = sb.now()
+    sb.db.prepare('UPDATE sms_codes SET sent_at = MIN(sent_at, ?), expires_at = ? WHERE phone = ? AND expires_at > ?').run(now - sb.config.smsTtlMs, now, phone, now)
     return { code: '00', msg: '成功', data: null }
   })
 

@@ -29,8 +29,8 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
-import { registerPart2DevRoutes } from './dev-part2'
 import { registerFundsDevRoutes } from './dev-funds'
+import { registerBusinessDevRoutes } from './dev-business'
 import { registerUpdateDevRoutes } from './dev-update'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
 
@@ -178,8 +178,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
-  if (!production) registerPart2DevRoutes(app)
   if (!production) registerFundsDevRoutes(app)
+  if (!production) registerBusinessDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))

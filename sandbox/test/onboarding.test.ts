@@ -124,6 +124,104 @@ describe('registration', () => {
   })
 })
 
+describe('one application, one merchant', () => {
+  const merchantsOf = (phone: string) => (sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone) as { n: number }).n
+  const notices = async () => (await sb.inbox(PHONE)).filter((m) => m.purpose === 'REGISTER')
+
+  it('answers a retried application (same number, same content, fresh face check) as the first, without a second merchant', async () => {
+    const app = await application()
+    const first = await sb.call('api1_customerRegister', app)
+    expect(first.code).toBe('00')
+    // The app lost the reply and ran its chain again: a new face check, the same everything else.
+    const retry = { ...app, businessImgList: [...app.businessImgList.filter((i) => i.type !== 'OCR_FACE'), await faceCheck(YOUNG)] }
+    const again = await sb.call('api1_customerRegister', retry)
+    expect(again).toEqual(first)
+    expect(merchantsOf(PHONE)).toBe(1)
+    expect(await notices()).toHaveLength(1)
+  })
+
+  it.each<[string, (a: Awaited<ReturnType<typeof application>>) => void]>([
+    ['another address', (a) => { a.customer.bussinessAddress = '文二路1号' }],
+    ['another shop photo', (a) => { a.businessImgList[3] = { ...a.businessImgList[3], id: 'x' } }],
+    ['another card number', (a) => { a.settleCard.accountNo = '6222008012345678902' }],
+  ])('refuses the same number with %s', async (_, change) => {
+    const app = await application()
+    expect((await sb.call('api1_customerRegister', app)).code).toBe('00')
+    const other = structuredClone(app)
+    change(other)
+    const r = await sb.call('api1_customerRegister', other)
+    expect(r).toMatchObject({ code: '62', msg: '该申请已提交，内容与已提交的申请不一致' })
+    expect(merchantsOf(PHONE)).toBe(1)
+  })
+
+  it('makes no second merchant of the same application under a new number', async () => {
+    const app = await application()
+    expect((await sb.call('api1_customerRegister', app)).code).toBe('00')
+    const r = await sb.call('api1_customerRegister', { ...app, customer: { ...app.customer, comCustomerNo: 'MR41750000000999' } })
+    expect(r.code).not.toBe('00')
+    expect(merchantsOf(PHONE)).toBe(1)
+  })
+
+  it('answers a retried correction while it waits for review, and refuses other content', async () => {
+    const token = await sb.login(P(3))
+    const d = (await sb.call('api1_getCustomerDetail', {}, token)).data
+    await smsVerify(P(3))
+    const face = await faceCheck({ idCard: d.customer.idCard, name: d.customer.legalPerson })
+    const body = {
+      businessImgList: [...d.businessImgList.filter((i: { type: string }) => i.type !== 'OCR_FACE').map(({ id, type }: { id: string; type: string }) => ({ id, type })), face],
+      customer: { ...d.customer, customerNo: M(3) },
+      settleCard: d.settleCard,
+    }
+    expect((await sb.call('api1_updateCustomer', body, token)).code).toBe('00')
+    expect(await sb.call('api1_updateCustomer', body, token)).toMatchObject({ code: '00', data: null })
+    const other = await sb.call('api1_updateCustomer', { ...body, customer: { ...body.customer, bussinessAddress: '别处1号' } }, token)
+    expect(other.code).toBe('62')
+    expect((await sb.call('api1_getCustomerDetail', {}, token)).data.customer.status).toBe('WAIT_AUDIT')
+  })
+})
+
+describe('the settlement card of an application', () => {
+  it.each<[string, (a: Awaited<ReturnType<typeof application>>) => void, string]>([
+    ['an account holder other than the representative', (a) => { a.settleCard.accountName = '王秀英' }, '结算卡开户名须为法人本人'],
+    ['a holder identity number of another person', (a) => { a.settleCard.idCard = OLD.idCard }, '结算卡持卡人身份证须为法人本人'],
+    ['a card number of another bank', (a) => { a.settleCard.bankCode = 'CCB' }, '银行卡号与开户银行不一致'],
+    ['a credit card number', (a) => { Object.assign(a.settleCard, { accountNo: '3568857700123400', bankCode: 'CMB', cardType: 'DC' }) }, ''],
+  ])('refuses %s', async (_, spoil, msg) => {
+    const app = await application()
+    spoil(app)
+    const r = await sb.call('api1_customerRegister', app)
+    expect(r.code).toBe('66')
+    if (msg) expect(r.msg).toContain(msg)
+  })
+})
+
+describe('review of a new merchant (/__sandbox/merchants/:customerNo/audit)', () => {
+  it('approves it: the password from the inbox signs in to an approved merchant with its terminal bound', async () => {
+    const app = await application(YOUNG, { materialsNo: 'KX20240001' })
+    const { customerNo } = (await sb.call('api1_customerRegister', app)).data
+    const password = /初始密码：(\w+)/.exec((await sb.inbox(PHONE)).find((m) => m.purpose === 'REGISTER')!.text)![1]
+    const res = await sb.app.inject({ method: 'POST', url: `/__sandbox/merchants/${customerNo}/audit`, payload: { result: 'TRUE' } })
+    expect(res.json().data).toMatchObject({ status: 'TRUE', reason: null })
+    const token = await sb.login(PHONE, password)
+    expect((await sb.call('api1_getCustomerDetail', {}, token)).data.customer.status).toBe('TRUE')
+    const t = sb.app.sandbox.db.prepare('SELECT bind_status, customer_no FROM terminals WHERE materials_no = ?').get('KX20240001')
+    expect(t).toEqual({ bind_status: 'BINDED', customer_no: customerNo })
+  })
+
+  it.each([
+    [{ result: 'MAYBE' }, 400],
+    [{}, 400],
+  ])('refuses the decision %j', async (payload, status) => {
+    const res = await sb.app.inject({ method: 'POST', url: `/__sandbox/merchants/${M(4)}/audit`, payload })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('answers 404 for an unknown merchant', async () => {
+    const res = await sb.app.inject({ method: 'POST', url: '/__sandbox/merchants/000/audit', payload: { result: 'TRUE' } })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
 describe('resubmission and completion (api1_updateCustomer)', () => {
   it('resubmits a rejected application as WAIT_AUDIT and keeps status, number and limits out of reach', async () => {
     const token = await sb.login(P(3))

@@ -29,6 +29,14 @@ describe('SMS codes', () => {
     expect((await verify(m.code)).data).toBe('TIME_OUT')
   })
 
+  it('sends a new code at once after /__sandbox/sms/expire, as after the code\'s lifetime', async () => {
+    await send()
+    await sb.app.inject({ method: 'POST', url: '/__sandbox/sms/expire', payload: { phone: PHONE } })
+    expect((await send()).code).toBe('00')
+    const [m] = await sb.inbox(PHONE)
+    expect((await verify(m.code)).data).toBe('SUCCESS')
+  })
+
   it('refuses a wrong code and voids the code after five wrong tries', async () => {
     await send()
     const [m] = await sb.inbox(PHONE)

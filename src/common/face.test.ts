@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { fakeFacePlugin } from '@/platform/fake'
-import { FACE_PLUGIN, startMgFace } from './face'
+import { FACE_PLUGIN, faceSequence, startMgFace, uploadLiveFace } from './face'
 import { liveDetection } from './util'
 
 const TOKEN = '/gateway/customer/merchant/auth/face/token'
@@ -78,5 +78,61 @@ describe('startMgFace', () => {
     const cb = vi.fn()
     startMgFace({ tokenStr: 't' }, cb)
     expect(cb).toHaveBeenCalledWith({ status: 'FALSE', deltaDataStr: '' })
+  })
+})
+
+describe('faceSequence', () => {
+  it('runs token, plugin and verification with the steps of the callers between them', async () => {
+    const { service } = setup()
+    const order: string[] = []
+    fake().plugins.registered[FACE_PLUGIN] = {
+      startMgFace: (_o: unknown, cb: (r: unknown) => void) => {
+        order.push('plugin')
+        cb({ status: 'TRUE', deltaDataStr: 'DELTA' })
+      },
+    }
+    const outcome = await faceSequence(person, { tokenIssued: () => order.push('tokenIssued'), captured: () => order.push('captured') })
+    expect(outcome).toEqual({ ok: true, picture: 'FACEPIC' })
+    expect(order).toEqual(['tokenIssued', 'plugin', 'captured'])
+    expect(service.calls.map((c) => c.path)).toEqual([TOKEN, VERIFY])
+  })
+
+  it.each([
+    { case: 'the plugin sees no live face', status: 'FALSE', replies: {}, outcome: { ok: false, failed: 'capture' }, calls: [TOKEN] },
+    { case: 'the service refuses the face', status: 'TRUE', replies: { [VERIFY]: refused('比对失败') }, outcome: { ok: false, failed: 'verification' }, calls: [TOKEN, VERIFY] },
+  ])('reports a failure when $case', async ({ status, replies, outcome, calls }) => {
+    const { service } = setup(status, replies)
+    expect(await faceSequence(person)).toEqual(outcome)
+    expect(service.calls.map((c) => c.path)).toEqual(calls)
+  })
+
+  it('rejects with the refusal when no token is issued, before the plugin opens', async () => {
+    const { plugin } = setup('TRUE', { [TOKEN]: refused('令牌失败') })
+    await expect(faceSequence(person)).rejects.toMatchObject({ name: 'RequestError', message: '令牌失败' })
+    expect(plugin.calls).toEqual([])
+  })
+
+  it('lets a fault of ours through instead of reporting a failed check', async () => {
+    setup()
+    const fault = new TypeError('captured step broke')
+    await expect(
+      faceSequence(person, {
+        captured: () => {
+          throw fault
+        },
+      }),
+    ).rejects.toBe(fault)
+  })
+})
+
+describe('uploadLiveFace', () => {
+  it.each([
+    { case: 'a live face', status: 'TRUE', replies: {}, id: 'IMG-9', toasts: [] },
+    { case: 'no live face', status: 'FALSE', replies: {}, id: null, toasts: ['人脸认证失败！'] },
+    { case: 'a refused verification', status: 'TRUE', replies: { [VERIFY]: refused('比对失败') }, id: null, toasts: ['比对失败'] },
+  ])('gives $id for $case, toasting $toasts', async ({ status, replies, id, toasts }) => {
+    setup(status, replies)
+    expect(await uploadLiveFace(person)).toBe(id)
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

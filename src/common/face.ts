@@ -1,4 +1,8 @@
 import { platform } from '@/platform'
+import { api } from '@/common/http'
+import { useStore } from '@/store'
+import { ignoreRequestError } from './errors'
+import { $alert } from './globals'
 
 export const FACE_PLUGIN = 'MGFaceLivePlug-FaceLiveView'
 
@@ -34,3 +38,51 @@ export function startMgFace(options: { tokenStr: string }, callback: (result: Fa
 
 /** `startMgFace` as a promise. */
 export const runMgFace = (tokenStr: string) => new Promise<FaceResult>((resolve) => startMgFace({ tokenStr }, resolve))
+
+/** Whose face is checked: the identity card's number and name, and the phone the service verifies with. */
+export interface FacePerson {
+  idCard: string | null | undefined
+  name: string | null | undefined
+  phoneNo: string | null | undefined
+}
+
+export type FaceOutcome =
+  | { ok: true; picture: string }
+  /** `capture`: the plugin saw no live face; `verification`: the service refused it (its toast is shown). */
+  | { ok: false; failed: 'capture' | 'verification' }
+
+export const FACE_FAILED = '人脸认证失败！'
+
+/**
+ * THE face sequence: face token, the plugin's capture, the service's verification. `tokenIssued`
+ * runs before the plugin opens, `captured` before the verification (the callers' overlay steps).
+ * A refused token rejects with the pipeline's `RequestError`; our own faults always reject.
+ */
+export async function faceSequence(person: FacePerson, steps: { tokenIssued?: () => void; captured?: () => void } = {}): Promise<FaceOutcome> {
+  const { channelCode } = useStore()
+  const token = await api.api1_getFaceToken({ channelCode, idNo: person.idCard, name: person.name })
+  steps.tokenIssued?.()
+  const result = await runMgFace(token)
+  if (result.status !== 'TRUE') return { ok: false, failed: 'capture' }
+  steps.captured?.()
+  try {
+    const picture = await api.api1_verifyFace({ bizToken: token, channelCode, data: result.deltaDataStr, device: platform.system.info().deviceId, phoneNo: person.phoneNo })
+    return { ok: true, picture }
+  } catch (err) {
+    ignoreRequestError(err)
+    return { ok: false, failed: 'verification' }
+  }
+}
+
+/**
+ * The sequence with the upload of the face picture as "OCR_FACE": the stored image's id, or null
+ * when there is none (a failed capture is toasted here; a refusal was toasted by the pipeline).
+ */
+export async function uploadLiveFace(person: FacePerson): Promise<string | null> {
+  const face = await faceSequence(person)
+  if (!face.ok) {
+    if (face.failed === 'capture') $alert(FACE_FAILED)
+    return null
+  }
+  return api.api1_imgUpload({ bussinessType: 'CUSTOMER', imgString: face.picture, imgType: 'OCR_FACE' })
+}

@@ -5,12 +5,11 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/common/http'
-import { useStore } from '@/store'
 import type { DictEntry } from '@/common/http/types'
 import { fullClear, getStorage, setStorage, type ImageRecord } from '@/store/storage'
 import { translateapp } from './compress'
-import { runMgFace } from './face'
+import { uploadLiveFace, type FacePerson } from './face'
+import { ignoreRequestError } from './errors'
 
 /**
  * Keeps `front` leading and `end` trailing characters and puts one `mask` for every character
@@ -158,40 +157,22 @@ export function logout(callback?: () => void): void {
   callback?.()
 }
 
-export interface LivePerson {
-  idCard: string | null | undefined
-  name: string | null | undefined
-  phoneNo: string | null | undefined
-}
+export type LivePerson = FacePerson
 
 /**
- * The standard face sequence: token, plugin, verification, upload of the face picture as
- * "OCR_FACE"; `success` runs once on the whole way through. Refused replies end it with the
- * pipeline's toast.
+ * The standard face sequence with the loading overlay: token, plugin, verification, upload of
+ * the face picture as "OCR_FACE"; `success` runs once on the whole way through. Refused replies
+ * end it with the pipeline's toast.
  */
 export async function liveDetection(person: LivePerson, success: () => void): Promise<void> {
-  const store = useStore()
   platform.ui.showLoading()
   try {
-    const token: string = await api.api1_getFaceToken({ channelCode: store.channelCode, idNo: person.idCard, name: person.name })
-    const result = await runMgFace(token)
-    if (result.status !== 'TRUE') {
-      platform.ui.toast({ title: '人脸认证失败！', icon: 'none' })
-      return
-    }
-    const picture: string = await api.api1_verifyFace({
-      bizToken: token,
-      channelCode: store.channelCode,
-      data: result.deltaDataStr,
-      device: platform.system.info().deviceId,
-      phoneNo: person.phoneNo,
-    })
-    await api.api1_imgUpload({ bussinessType: 'CUSTOMER', imgString: picture, imgType: 'OCR_FACE' })
-    platform.ui.hideLoading()
-  } catch {
-    // Already shown to the user by the pipeline, which also hid the overlay.
+    if ((await uploadLiveFace(person)) === null) return
+  } catch (err) {
+    ignoreRequestError(err)
     return
   }
+  platform.ui.hideLoading()
   success()
 }
 
@@ -221,6 +202,12 @@ export interface PickedImage {
 
 const DATA_PREFIXES = ['data:image/png;base64,', 'data:image/jpg;base64,', 'data:image/jpeg;base64,']
 
+/** The plain base64 of a PNG or JPEG data URL; undefined for any other prefix. */
+export function stripDataPrefix(dataUrl: string): string | undefined {
+  const prefix = DATA_PREFIXES.find((p) => dataUrl.startsWith(p))
+  return prefix ? dataUrl.slice(prefix.length) : undefined
+}
+
 /** Picks one picture from album or camera, compresses it and hands it over as data URL and base64. */
 export async function uploadImage(callback: (picked: PickedImage) => void): Promise<void> {
   let paths: string[] | null
@@ -237,7 +224,7 @@ export async function uploadImage(callback: (picked: PickedImage) => void): Prom
     } catch {
       return
     }
-    const prefix = DATA_PREFIXES.find((p) => dataUrl.startsWith(p))
-    callback(prefix ? { base64: dataUrl, base64Copy: dataUrl.slice(prefix.length) } : { base64: dataUrl })
+    const base64Copy = stripDataPrefix(dataUrl)
+    callback(base64Copy !== undefined ? { base64: dataUrl, base64Copy } : { base64: dataUrl })
   })
 }

@@ -121,6 +121,8 @@ export interface MediaPort {
   compressImage(opts: CompressOptions): Promise<string>
   getFileSize(path: string): Promise<number>
   readAsDataURL(path: string): Promise<string>
+  /** Writes a picture given as a data URL to a new temporary file named `name`; resolves with its path. */
+  writeDataURL(dataUrl: string, name: string): Promise<string>
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
   saveFile(tempFilePath: string): Promise<string>
   openDocument(path: string): Promise<void>

@@ -63,9 +63,11 @@ const emptyImages = (): Record<ImageField, string> =>
   Object.fromEntries(Object.values(IMAGE_FIELD).map((f) => [f, ''])) as Record<ImageField, string>
 
 /** Copies the named fields; a field the payload lacks becomes absent, not unchanged. */
-function copyFields(target: MerchantsInfo, fields: readonly (keyof MerchantsInfo)[], payload: Record<string, any> = {}): void {
+function copyFields(target: MerchantsInfo, fields: readonly (keyof MerchantsInfo)[], payload: object = {}): void {
+  // A screen's own form record: only the named fields are taken from it.
+  const from = payload as Partial<MerchantsInfo>
   for (const f of fields) {
-    if (f in payload && payload[f] !== undefined) target[f] = payload[f]
+    if (f in from && from[f] !== undefined) target[f] = from[f]
     else delete target[f]
   }
 }
@@ -86,6 +88,11 @@ export const useStore = defineStore('app', {
       tabBarList: TAB_BAR_LIST.map((t) => ({ ...t })),
       ...emptyImages(),
       comCustomerNo: '',
+      /**
+       * The `comCustomerNo` of a new application whose submission has not been answered yet: a
+       * retry after a lost reply must name the same application, so the service never makes two.
+       */
+      newComCustomerNo: '',
       merchantsInfo: emptyMerchantsInfo(),
     }
   },
@@ -106,19 +113,22 @@ export const useStore = defineStore('app', {
     comCustomerNoSet(payload: { comCustomerNo?: string }) {
       this.comCustomerNo = payload.comCustomerNo ?? ''
     },
+    setNewComCustomerNo(payload: string) {
+      this.newComCustomerNo = payload
+    },
     setElderMode(payload: boolean) {
       this.elderMode = payload
       this.tabBarList = TAB_BAR_LIST.map((t) => ({ ...t }))
       setStorage('tabBarList', this.tabBarList)
       setStorage('elderMode', payload)
     },
-    changeUser(payload: Record<string, any>) {
+    changeUser(payload: object) {
       copyFields(this.merchantsInfo, USER_FIELDS, payload)
     },
-    changeOwner(payload: Record<string, any>) {
+    changeOwner(payload: object) {
       copyFields(this.merchantsInfo, OWNER_FIELDS, payload)
     },
-    changeBank(payload: Record<string, any>) {
+    changeBank(payload: object) {
       copyFields(this.merchantsInfo, BANK_FIELDS, payload)
     },
     /**
@@ -148,9 +158,9 @@ type Mutations = {
   changeDeviceNo: string
   comCustomerNo: { comCustomerNo?: string }
   setElderMode: boolean
-  changeUser: Record<string, any>
-  changeOwner: Record<string, any>
-  changeBank: Record<string, any>
+  changeUser: object
+  changeOwner: object
+  changeBank: object
 }
 export type MutationName = keyof Mutations
 type MutationPayload<K extends MutationName> = Mutations[K]

@@ -226,6 +226,15 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (customer_no, idem_key)
 );
+CREATE TABLE IF NOT EXISTS applications (
+  kind TEXT NOT NULL,
+  app_key TEXT NOT NULL,
+  customer_no TEXT NOT NULL,
+  content_hash TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, app_key)
+);
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -237,7 +246,7 @@ export const TABLES = [
   'sessions', 'merchant_images', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
   'face_tokens', 'face_verifications', 'willingness_orders', 'terminal_bindings', 'terminals', 'wallets',
   'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'login_failures', 'app_versions',
-  'counters', 'withdrawal_schedule', 'idempotency_keys', 'merchants',
+  'counters', 'withdrawal_schedule', 'idempotency_keys', 'applications', 'merchants',
 ]
 
 export function openDb(path: string): DB {

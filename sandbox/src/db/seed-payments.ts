@@ -1,7 +1,7 @@
 import { cents, fmtDate } from '../core/time'
 import { cardNumberOf } from '../ref/bins'
 import { nextCounter, type DB } from './schema'
-import { customerNoOf, prng } from './seed'
+import { customerNoOf, prng } from './seed-base'
 
 export const DAY_MS = 86_400_000
 export const QR_PRODUCTS = ['WECHAT', 'ALIPAY', 'UNIONPAY'] as const

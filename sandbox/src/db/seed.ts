@@ -9,10 +9,13 @@ import { districtInfo, placeName } from '../ref/regions'
 import type { Customer } from './repo'
 import { bindImages, putCustomer, setSettleCard } from './repo'
 import type { DB } from './schema'
+import { customerNoOf } from './seed-base'
 import { seedPayments } from './seed-payments'
 
+// Kept here too for the callers that know them from this module.
+export { customerNoOf, prng } from './seed-base'
+
 export const SEED_PASSWORD = 'Kx123456'
-export const customerNoOf = (n: number) => `8983100581200${String(n).padStart(2, '0')}`
 
 interface SeedMerchant {
   phone: string
@@ -71,18 +74,6 @@ function insertImage(db: DB, type: string, bytes: Buffer, owner: string, now: nu
   db.prepare('INSERT INTO images (id, url_key, type, mime, bytes, size, sha256, owner_customer_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(id, randomBytes(24).toString('base64url'), type, 'image/png', bytes, bytes.length, sha256(bytes), owner, now)
   return id
-}
-
-/** Small deterministic generator, so seeded payments are the same on every reset. */
-export function prng(seedN: number) {
-  let a = seedN >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 export function seed(db: DB, now: number): void {

@@ -6,7 +6,7 @@ import type { OpTable } from '../core/ops'
 import { check, list, obj, text } from '../core/validate'
 import { getCustomer, getSettleCard, patchCustomer, setSettleCard, bindImages, userByPhone } from '../db/repo'
 import { imageList } from './images'
-import { checkApplication, FACE_VALID_MS, imagesOf, SMS_VALID_MS } from './onboarding'
+import { applicationHash, checkApplication, FACE_VALID_MS, imagesOf, keepApplication, repeatedApplication, SMS_VALID_MS } from './onboarding'
 import { phoneVerified } from '../core/sms'
 
 export function customerDetail(sb: Sandbox, req: FastifyRequest, customerNo: string) {
@@ -62,6 +62,12 @@ export const customerOps: OpTable = {
       const current = getCustomer(sb.db, own)!
       const now = sb.now()
 
+      // A correction whose reply was lost comes again: while it waits for review it gets the same answer.
+      if (current.status === 'WAIT_AUDIT') {
+        const repeated = repeatedApplication(sb, 'MODIFY', own, applicationHash({ ...f, customer: { ...f.customer, customerNo: own } }))
+        if (repeated) return repeated.reply
+      }
+
       if (current.status === 'REJECT') {
         const app = checkApplication(sb, {
           customer: { ...f.customer, materialsNo: current.materialsNo },
@@ -74,6 +80,7 @@ export const customerOps: OpTable = {
           patchCustomer(sb.db, own, patch, now)
           setSettleCard(sb.db, own, app.settleCard, now)
           bindImages(sb.db, own, app.images)
+          keepApplication(sb, 'MODIFY', own, own, applicationHash({ ...f, customer: { ...f.customer, customerNo: own } }), null)
         })()
         return null
       }

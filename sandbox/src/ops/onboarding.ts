@@ -9,11 +9,11 @@ import { checkCode, phoneVerified, sendCode, sendNotice, SMS_CHANNELS } from '..
 import { check, obj, list, PHONE_RE, text, type Out } from '../core/validate'
 import { getCustomer, getImage, putCustomer, setSettleCard, bindImages, userByPhone, type Customer, type Rec } from '../db/repo'
 import { nextCounter } from '../db/schema'
-import { lookupBin } from '../ref/bins'
 import { category } from '../ref/categories'
 import { districtInfo, placeName } from '../ref/regions'
 import { storeImage } from './images'
 import { fmtTime } from '../core/time'
+import { lookupBin } from '../ref/bins'
 import { dict } from '../core/limits'
 
 export const SMS_VALID_MS = 10 * 60 * 1000
@@ -104,6 +104,9 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   if (!phoneVerified(sb, customer.phoneNo, SMS_VALID_MS)) refuse('手机号未通过短信验证或验证已超过10分钟，请重新获取验证码', '60')
   const face = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(customer.idCard, now - FACE_VALID_MS)
   if (!face) refuse('法人未完成人脸认证，请先完成人脸识别', '61')
+  // The account holder is the legal representative.
+  if (settleCard.accountName !== customer.legalPerson) refuse('结算卡开户名须为法人本人', '66')
+  if (settleCard.idCard && settleCard.idCard.toUpperCase() !== customer.idCard) refuse('结算卡持卡人身份证须为法人本人', '66')
 
   const images = imagesOf(sb, body.businessImgList, own)
   const have = new Set(images.map((i) => i.type))
@@ -147,6 +150,53 @@ function readDelta(data: string, token: string): Buffer {
   const frame = decodeBase64(d.frame)
   if (!frame || sniffImage(frame) !== 'image/jpeg') refuse('人脸照片格式错误', '70')
   return frame
+}
+
+/** The proofs of a submission's checks, made afresh by every attempt; they are not part of its content. */
+const PROOFS = new Set(['OCR_FACE', 'USER_WILL_MP4'])
+
+const canonical = (v: unknown): unknown => {
+  if (Array.isArray(v)) return v.map(canonical)
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).filter(([, x]) => x !== null && x !== undefined && x !== '').sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, x]) => [k, canonical(x)]))
+  }
+  return v
+}
+
+/**
+ * What an application says: the customer, the card and the pictures, apart from the proofs of its
+ * face and willingness checks (a retry repeats those checks and gets new ones).
+ */
+export function applicationHash(body: { customer: unknown; settleCard: unknown; businessImgList: unknown[] | null }): string {
+  const customer = { ...(body.customer as Rec) }
+  delete customer.verifyIdentityStatus
+  const images = (body.businessImgList ?? [])
+    .map((r) => r as { id?: unknown; type?: unknown })
+    .filter((r) => !PROOFS.has(String(r?.type)))
+    .map((r) => `${String(r?.type)}:${String(r?.id)}`)
+    .sort()
+  return sha256(Buffer.from(JSON.stringify(canonical({ customer, settleCard: body.settleCard ?? null, images }))))
+}
+
+type AppKind = 'REGISTER' | 'MODIFY'
+
+/**
+ * A repeated application (same key, same content) is answered as the first was, so an app that lost
+ * the reply completes normally and no second merchant is made; the same key with other content is refused.
+ * Returns undefined when the key names no accepted application.
+ */
+export function repeatedApplication(sb: Sandbox, kind: AppKind, key: string | null | undefined, hash: string): { reply: unknown } | undefined {
+  if (!key) return undefined
+  const row = sb.db.prepare('SELECT content_hash, reply FROM applications WHERE kind = ? AND app_key = ?').get(kind, key) as { content_hash: string; reply: string } | undefined
+  if (!row) return undefined
+  if (row.content_hash !== hash) refuse('该申请已提交，内容与已提交的申请不一致', '62')
+  return { reply: JSON.parse(row.reply) }
+}
+
+export function keepApplication(sb: Sandbox, kind: AppKind, key: string | null | undefined, customerNo: string, hash: string, reply: unknown): void {
+  if (!key) return
+  sb.db.prepare('INSERT OR REPLACE INTO applications (kind, app_key, customer_no, content_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(kind, key, customerNo, hash, JSON.stringify(reply ?? null), sb.now())
 }
 
 export const onboardingOps: OpTable = {
@@ -267,6 +317,10 @@ export const onboardingOps: OpTable = {
     public: true,
     run: ({ sb, input }) => {
       const f = check({ customer: obj('商户信息', { req: true }), settleCard: obj('结算卡信息', { req: true }), businessImgList: list('图片列表', { req: true, max: 30 }) }, input)
+      const key = typeof (f.customer as Rec).comCustomerNo === 'string' ? String((f.customer as Rec).comCustomerNo).trim() : ''
+      const hash = applicationHash(f)
+      const repeated = repeatedApplication(sb, 'REGISTER', key, hash)
+      if (repeated) return repeated.reply
       const app = checkApplication(sb, f, null)
       if (userByPhone(sb.db, app.customer.phoneNo)) refuse('该手机号已注册，请直接登录', '34')
       const now = sb.now()
@@ -298,6 +352,7 @@ export const onboardingOps: OpTable = {
           .run(customer.phoneNo, customerNo, hashPassword(password), now)
         sb.db.prepare("UPDATE terminals SET customer_no = ?, bind_status = 'RESERVED', bound_at = ? WHERE materials_no = ?").run(customerNo, now, app.customer.materialsNo)
         sb.db.prepare('INSERT INTO wallets (customer_no, wallet_type, balance_cents) VALUES (?, ?, 0), (?, ?, 0)').run(customerNo, 'WALLET_D0', customerNo, 'WALLET_TN')
+        keepApplication(sb, 'REGISTER', key, customerNo, hash, { customerNo })
       })()
       sendNotice(sb, customer.phoneNo, 'REGISTER', `【KX-Velunor】您的商户入网申请已提交，商户编号${customerNo}。登录账号为本手机号，初始密码：${password}，请登录后及时修改。`)
       return { customerNo }

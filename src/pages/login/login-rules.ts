@@ -25,4 +25,3 @@ export function loginRecord(isPassword: boolean, form: LoginForm, encrypt: (text
 
 export const ROOT_RISK = '检测到您的设备存在ROOT风险，请谨慎操作'
 export const CONSENT_TOAST = '请阅读并同意《用户注册协议》和《隐私政策》'
-export const FACE_FAILED = '人脸认证失败！'

@@ -62,6 +62,11 @@ export function createFakeMedia(): FakeMedia {
     async readAsDataURL(path) {
       return need(path).dataUrl
     },
+    async writeDataURL(dataUrl, name) {
+      const path = `_temp/${files.size + 1}/${name}`
+      files.set(path, { size: dataUrl.length, dataUrl })
+      return path
+    },
     async download(url, onProgress) {
       media.downloads.push(url)
       const answer = media.downloadAnswers.shift() ?? {}

@@ -140,6 +140,13 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
         reader.readAsDataURL(blob)
       })
     },
+    async writeDataURL(dataUrl, name) {
+      const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl)
+      if (!m) throw new Error('not a data URL')
+      const text = m[2] ? atob(m[3]) : decodeURIComponent(m[3])
+      const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0))
+      return putFile(new Blob([bytes], { type: m[1] || 'application/octet-stream' }), name)
+    },
     async download(url, onProgress) {
       const res = await window.fetch(url)
       const total = Number(res.headers.get('content-length')) || 0

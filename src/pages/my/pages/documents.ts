@@ -31,6 +31,7 @@ export function safeWebUrl(address: string | undefined, base: string): string | 
     const u = new URL(address, base)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
   } catch {
+    // Only `new URL` can throw here, and only for an address that cannot be parsed: not ours to show.
     return undefined
   }
 }

@@ -5,7 +5,7 @@ import { cents, fmtTime, yuan } from './core/time'
 import { MONEY_RE } from './core/validate'
 import { getCustomer } from './db/repo'
 import { nextCounter } from './db/schema'
-import { prng } from './db/seed'
+import { prng } from './db/seed-base'
 import { INSERT_PAYMENT, makePayments, ratesOf } from './db/seed-payments'
 import { decideChange } from './ops/changes'
 import { finishOrder } from './ops/settle'
@@ -13,8 +13,8 @@ import { finishOrder } from './ops/settle'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 
-/** Developer and test helpers for payments, withdrawal orders and reviewed changes; never in production mode. */
-export function registerPart2DevRoutes(app: FastifyInstance): void {
+/** Developer and test helpers for the business records: payments, withdrawal orders, wallets and reviewed changes; never in production mode. */
+export function registerBusinessDevRoutes(app: FastifyInstance): void {
   const sb = app.sandbox
 
   app.post<{ Params: { orderNo: string } }>('/__sandbox/withdrawals/:orderNo', async (req, reply) => {

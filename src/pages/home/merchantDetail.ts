@@ -1,0 +1,96 @@
+import { computed, ref } from 'vue'
+import { api, type Customer, type CustomerDetail, type UserInfo } from '@/common/http'
+import { ignoreRequestError } from '@/common/errors'
+import type { FacePerson } from '@/common/face'
+import { liveDetection } from '@/common/util'
+import { setStorage } from '@/store/storage'
+import { infoCardAction, type AuditState } from './gating'
+
+/**
+ * The home page's copy of the customer detail (`getMerchantModifyInfo`): the audit state, the
+ * visibility it decides, and the whole reply as `obj`. `sleepCheck` is the activation's step
+ * of every fetch, run before the reply is kept.
+ */
+export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
+  const audit_status = ref<string | number>(-1)
+  const changStatus = ref('')
+  const bussinessStatus = ref('')
+  const authStatus = ref('')
+  const phoneNo = ref('')
+  const myRateShow = ref(false)
+  const idCardExpireStatus = ref(false)
+  const updateIdCertificateShow = ref(false)
+  const userinfo = ref<UserInfo | null>(null)
+  const obj = ref<CustomerDetail | null>(null)
+
+  const auditState = computed<AuditState>(() => ({ status: audit_status.value, changStatus: changStatus.value, bussinessStatus: bussinessStatus.value }))
+  const customer = computed(() => obj.value?.customer)
+
+  /** Customer detail to page state; a refused fetch keeps the previous state. */
+  async function getMerchantModifyInfo() {
+    let reply: CustomerDetail
+    try {
+      reply = await api.api1_getCustomerDetail({ customerNo: userinfo.value?.user?.bussinessNo })
+    } catch (err) {
+      return ignoreRequestError(err)
+    }
+    const c: Customer = reply?.customer ?? {}
+    if (reply?.rate) myRateShow.value = true
+    changStatus.value = c.changStatus ?? ''
+    const reviewing = changStatus.value === 'WAIT_AUDIT'
+    if (c.idCardExpirePop === 'YES') updateIdCertificateShow.value = !reviewing
+    idCardExpireStatus.value = c.idCardExpireStatus === 'YES' && !reviewing
+    setStorage('audit_status', c.status ?? '')
+    audit_status.value = c.status ?? ''
+    authStatus.value = c.authStatus ?? ''
+    bussinessStatus.value = c.bussinessStatus ?? ''
+    phoneNo.value = c.phoneNo ?? ''
+    sleepCheck(auditState.value)
+    obj.value = reply
+  }
+
+  /** Whose face the home page's checks verify: the customer's card, the page's copy of the phone. */
+  const facePerson = (): FacePerson => ({ idCard: customer.value?.idCard, name: customer.value?.legalPerson, phoneNo: phoneNo.value })
+
+  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, auditState, customer, getMerchantModifyInfo, facePerson }
+}
+
+export type MerchantDetail = ReturnType<typeof useMerchantDetail>
+
+/**
+ * The merchant-information card (`toBusinesssInfoPage`): correction, business information, the
+ * completion's SMS popup, or the supplement after a face check; nothing while a change is reviewed.
+ */
+export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'customer'>, complete: () => void, toPage: (url: string) => void) {
+  let supplying = false
+
+  async function toBusinesssInfoPage() {
+    switch (infoCardAction(detail.auditState.value)) {
+      case 'resubmit':
+        return toPage('/pages/home/pages/addInfoOne')
+      case 'businessInfo':
+        return toPage('/pages/home/pages/businessInfo')
+      case 'complete':
+        return complete()
+      case 'supplement':
+        return supplement()
+    }
+  }
+
+  async function supplement() {
+    if (supplying) return
+    supplying = true
+    const c = detail.customer.value ?? {}
+    const next = () => toPage('pages/home/pages/additionalInformation')
+    try {
+      if ((await api.api1_queryFaceStatus()) === 'TRUE') next()
+      else await liveDetection({ idCard: c.idCard, name: c.legalPerson, phoneNo: c.phoneNo }, next)
+    } catch (err) {
+      ignoreRequestError(err)
+    } finally {
+      supplying = false
+    }
+  }
+
+  return { toBusinesssInfoPage }
+}
