@@ -41,10 +41,10 @@ const hiddenGlobals = {
  * The platform adapters: the browser ones, the fakes, Web Storage under the storage port, the
  * simulated device's own settings, and the start-up wiring that hands `fetch` to the pipeline.
  */
-const ADAPTERS = ['src/platform/web/**', 'src/platform/fake/**', 'src/platform/storage.ts', 'src/platform/simulated.ts', 'src/main.ts']
+const ADAPTERS = ['src/platform/web/**', 'src/platform/fake/**', 'src/platform/capacitor/**', 'src/platform/storage.ts', 'src/platform/simulated.ts', 'src/main.ts']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'lint/fixtures/**'] },
+  { ignores: ['dist/**', 'dist-phone/**', 'android/**', 'ios/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'lint/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
+import { vantIconFont } from './scripts/icon-font.ts'
+import { chunkGroups } from './scripts/shared-chunk.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
@@ -13,15 +16,22 @@ const localUpdateKey = fileURLToPath(new URL('./.data/update_public.pem', import
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (!env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
+  // A phone build never takes the sandbox's development keys: its keys are given or it has none.
+  const phone = (process.env.VITE_PLATFORM ?? env.VITE_PLATFORM) === 'capacitor'
+  if (!phone && !env.VITE_RSA_PUBLIC_KEY && !process.env.VITE_RSA_PUBLIC_KEY && existsSync(localKey)) {
     process.env.VITE_RSA_PUBLIC_KEY = readFileSync(localKey, 'utf8')
   }
-  if (!env.VITE_UPDATE_PUBLIC_KEY && !process.env.VITE_UPDATE_PUBLIC_KEY && existsSync(localUpdateKey)) {
+  if (!phone && !env.VITE_UPDATE_PUBLIC_KEY && !process.env.VITE_UPDATE_PUBLIC_KEY && existsSync(localUpdateKey)) {
     process.env.VITE_UPDATE_PUBLIC_KEY = readFileSync(localUpdateKey, 'utf8')
   }
   const sandboxPort = process.env.PORT ?? '8080'
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kx-icon-font', import.meta.url))),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // The simulated device and phone frame exist only in builds meant for the sandbox.
@@ -38,6 +48,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       manifest: true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) } } },
     },
   }
 })

@@ -1,6 +1,10 @@
 // translateapp on a 12-megapixel JPEG in headless Chromium at 4× CPU throttling: median time of
 // 7 runs and the longest main-thread task seen while they ran (PerformanceObserver "longtask").
 // Target: ≤ 1.5 s, no main-thread task over 50 ms. Run: node bench/compress.mjs
+//
+// The compression runs in a worker. The CPU throttle is asked for on the worker's own target too;
+// Chromium answers that it throttles pages only, and then the figure is the unthrottled worker's
+// (the main thread's share is throttled): the script prints which of the two it measured.
 import { createServer } from 'vite'
 import { chromium, devices } from '@playwright/test'
 
@@ -19,6 +23,7 @@ try {
 
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const workerThrottle = await throttleWorkers(cdp, 4)
   await page.evaluate(() => {
     window.longTasks = []
     new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
@@ -58,6 +63,7 @@ try {
   const median = times[Math.floor(RUNS / 2)]
   const longest = longTasks.length ? Math.max(...longTasks) : 0
   console.log(`input: 4000×3000 JPEG, ${(size / 1e6).toFixed(2)} MB → ${(bytes / 1e3).toFixed(0)} kB (40%, quality 50)`)
+  console.log(`worker CPU: ${workerThrottle}`)
   console.log(`translateapp at 4× CPU: median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[RUNS - 1].toFixed(0)}); target ≤ 1500 ms`)
   console.log(`main-thread long tasks: ${longTasks.length}, longest ${longest.toFixed(0)} ms (under 50 ms none are reported); target none over 50 ms`)
   console.log(`heartbeat: longest gap between message-loop turns during the runs ${maxGap.toFixed(1)} ms`)
@@ -65,4 +71,31 @@ try {
 } finally {
   await browser.close()
   await server.close()
+}
+
+/** Asks for the CPU throttle on each worker of the page; says what Chromium answered. */
+async function throttleWorkers(cdp, rate) {
+  const workers = []
+  cdp.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'worker' && workers.push(e.sessionId))
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  await new Promise((r) => setTimeout(r, 200))
+  if (!workers.length) return 'no worker found: the figure is the page alone'
+  const answers = await Promise.all(
+    workers.map(
+      (sessionId, i) =>
+        new Promise((resolve) => {
+          const id = 1000 + i
+          const on = (m) => {
+            const msg = JSON.parse(m.message)
+            if (m.sessionId !== sessionId || msg.id !== id) return
+            cdp.off('Target.receivedMessageFromTarget', on)
+            resolve(msg.error?.message ?? null)
+          }
+          cdp.on('Target.receivedMessageFromTarget', on)
+          void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Emulation.setCPUThrottlingRate', params: { rate } }) })
+        }),
+    ),
+  )
+  const refused = answers.find((a) => a)
+  return refused ? `NOT throttled (Chromium: "${refused}"); the time below is the unthrottled worker's` : `throttled ${rate}× on ${workers.length} worker(s)`
 }

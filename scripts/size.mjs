@@ -1,34 +1,75 @@
-// Prints the gzip size of the JS a first start loads: the entry and the start page with
-// their static imports. The budget is 90 kB; over it the build says so and fails.
+// The critical path of each first screen after a build: the entry (with the start page) and the
+// screen the start page routes to, with everything they import statically, JS and CSS, gzip and
+// brotli. Over a budget (brotli, JS + CSS) the build says so and fails.
 import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-const BUDGET = 90 * 1024
+const KB = 1024
+/** Brotli bytes, JS + CSS, of each path; what a phone downloads before the screen can show. */
+const BUDGETS = {
+  'start → guide': 74 * KB,
+  'start → login': 76 * KB,
+  'start → home': 80 * KB,
+}
+const SCREENS = {
+  'start → guide': 'src/pages/home/pages/guide.vue',
+  'start → login': 'src/pages/login/login.vue',
+  'start → home': 'src/pages/home/index.vue',
+}
+
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 
-function collect(key, into) {
+function collect(key, into = new Set()) {
   const item = manifest[key]
-  if (!item || into.has(item.file)) return
+  if (!item) throw new Error(`${key} is not in the build's manifest`)
+  if (into.has(item.file)) return into
   into.add(item.file)
+  for (const css of item.css ?? []) into.add(css)
   for (const dep of item.imports ?? []) collect(dep, into)
+  return into
 }
 
-export function gzipOf(files) {
-  return [...files].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+const sizes = new Map()
+function sizeOf(file) {
+  if (!sizes.has(file)) {
+    const body = readFileSync(join(dist, file))
+    sizes.set(file, { gz: gzipSync(body, { level: 9 }).length, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length })
+  }
+  return sizes.get(file)
 }
 
-const initial = new Set()
-collect('index.html', initial)
-collect('src/pages/home/pages/start.vue', initial)
-const total = gzipOf(initial)
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
-console.log(`initial JS (entry + start page), gzip: ${kb(total)} (budget ${kb(BUDGET)})`)
-for (const [key, item] of Object.entries(manifest)) {
-  if (key.startsWith('src/pages/') && item.file.endsWith('.js')) console.log(`  ${key}: ${kb(gzipOf(new Set([item.file])))}`)
+function measure(files) {
+  const out = { js: { gz: 0, br: 0 }, css: { gz: 0, br: 0 }, files: files.size }
+  for (const f of files) {
+    const kind = f.endsWith('.css') ? 'css' : f.endsWith('.js') ? 'js' : null
+    if (!kind) continue
+    const s = sizeOf(f)
+    out[kind].gz += s.gz
+    out[kind].br += s.br
+  }
+  return out
 }
-if (total > BUDGET) {
-  console.error('initial JS is over budget')
+
+const kb = (n) => `${(n / KB).toFixed(1)} kB`
+const entry = collect('index.html')
+let over = false
+console.log('critical path of the first screens (JS / CSS, gzip | brotli):')
+for (const [name, key] of Object.entries(SCREENS)) {
+  const files = collect(key, new Set(entry))
+  const m = measure(files)
+  const total = m.js.br + m.css.br
+  const budget = BUDGETS[name]
+  over ||= total > budget
+  console.log(
+    `  ${name}: ${m.files} files, JS ${kb(m.js.gz)} | ${kb(m.js.br)}, CSS ${kb(m.css.gz)} | ${kb(m.css.br)}; ` +
+      `brotli total ${kb(total)} (budget ${kb(budget)})${total > budget ? '  OVER BUDGET' : ''}`,
+  )
+}
+const e = measure(entry)
+console.log(`  of which the entry (start page included): JS ${kb(e.js.gz)} | ${kb(e.js.br)}, CSS ${kb(e.css.gz)} | ${kb(e.css.br)}`)
+if (over) {
+  console.error('a first screen is over its budget')
   process.exit(1)
 }

@@ -22,9 +22,26 @@ import { launchUpdateCheck } from './common/appUpdate'
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 setToastDefaultOptions({ teleport: '#kx-screen' })
 setDialogDefaultOptions({ teleport: '#kx-screen' })
-installPlatform({ ...createWebPlatform(), navigator: appNavigator })
+// The phone build reads the phone's storage and system before the first page (the ports are synchronous).
+const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
+installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
-if (__SIMULATED_DEVICE__) void import('./platform/device-panel').then((m) => m.mountDevicePanel())
+if (__SIMULATED_DEVICE__) {
+  // For the end-to-end tests: the ports and the settings of this simulated phone.
+  Object.assign(window, { __kx: { platform, device } })
+  // The panel stands beside the desktop phone frame; a phone-size screen never loads it.
+  const wide = window.matchMedia('(min-width: 600px)')
+  const mountPanel = () => void import('./platform/device-panel').then((m) => m.mountDevicePanel())
+  if (wide.matches) mountPanel()
+  else {
+    const grown = (e: MediaQueryListEvent) => {
+      if (!e.matches) return
+      wide.removeEventListener('change', grown)
+      mountPanel()
+    }
+    wide.addEventListener('change', grown)
+  }
+}
 
 // 2–3. The state store and the application root with it.
 const pinia = createPinia()
@@ -69,7 +86,8 @@ app.config.globalProperties.$api = api
 
 // 7. Mount; the entry page opens.
 app.mount('#app')
-bindBackAction()
+if (phone) phone.bindNativeBack(() => appNavigator.back())
+else bindBackAction()
 
 const lifecycle = createLifecycle({ onNetworkType: (_type, os) => void launchUpdateCheck(os, config.appVersion, window.location.origin) })
 lifecycle.launch()
@@ -78,4 +96,4 @@ platform.system.onAppStateChange((s) => {
   else lifecycle.show()
   appNavigator.appState(s)
 })
-void appNavigator.reLaunch(config.entryPage)
+void appNavigator.reLaunch(config.entryPage).then(() => phone?.phoneReady())

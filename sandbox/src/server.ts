@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalog } from '../../src/common/http/catalog'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
@@ -14,6 +13,7 @@ import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
 import { registerDevRoutes } from './dev'
+import { compressJsonReplies, registerApp } from './static'
 import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
 import { customerOps } from './ops/customer'
@@ -80,6 +80,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   })
   app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
+  compressJsonReplies(app)
 
   app.removeAllContentTypeParsers()
   // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once.
@@ -182,11 +183,11 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   if (!production) registerBusinessDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
-  const serveApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
-  const shop = createPackageShop({ staticDir: serveApp ? staticDir : null, dataDir: opts.dataDir })
+  const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
+  const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, dataDir: opts.dataDir })
   registerPackageRoutes(app, shop)
   if (!production) registerUpdateDevRoutes(app, shop)
-  if (serveApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/', index: ['index.html'] })
+  const serveApp = await registerApp(app, opts.staticDir)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]

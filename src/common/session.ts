@@ -10,12 +10,15 @@ export function signOut(): void {
   logout(() => void platform.navigator.reLaunch('/pages/login/login'))
 }
 
-/** The stored user record; without one (or without its `user`), signs out and gives null. */
-export function signedInUser(): UserInfo | null {
+/** The stored user record, or null without one (or without its `user`). */
+export function storedUser(): UserInfo | null {
   const info = getStorage('userinfo')
-  if (!info || typeof info !== 'object' || !info.user) {
-    signOut()
-    return null
-  }
+  return info && typeof info === 'object' && info.user ? info : null
+}
+
+/** The stored user record; without one, signs out and gives null. */
+export function signedInUser(): UserInfo | null {
+  const info = storedUser()
+  if (!info) signOut()
   return info
 }

@@ -136,3 +136,24 @@ describe('page stack', () => {
     expect(taken()).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready', 'b:hide', 'c:load', 'c:show', 'c:ready'])
   })
 })
+
+describe('preload', () => {
+  it('loads a page\'s code without opening it, and a failed or unknown one is no error', async () => {
+    const loads: string[] = []
+    const nav = createStackNavigator({
+      pages: {
+        'pages/a': { load: async () => (loads.push('a'), page('a')) },
+        'pages/broken': { load: () => Promise.reject(new Error('offline')) },
+      },
+      tabs: [],
+      exitPages: [],
+      quit: () => undefined,
+    })
+    await nav.preload('pages/a?x=1')
+    await expect(nav.preload('pages/broken')).resolves.toBeUndefined()
+    await expect(nav.preload('pages/none')).resolves.toBeUndefined()
+    expect(loads).toEqual(['a'])
+    expect(nav.state.stack).toEqual([])
+    expect(nav.state.error).toBe('')
+  })
+})

@@ -38,6 +38,14 @@ export interface StackNavigator extends NavigatorPort {
   appState(state: AppState): void
 }
 
+/** Resolves once the next frame is out, so that work started then does not hold back a paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 export function parseUrl(url: string): { path: string; query: Query } {
   const [rawPath, search = ''] = url.split('?', 2)
   const path = rawPath.replace(/^\/+/, '')
@@ -187,6 +195,14 @@ export function createStackNavigator(opts: StackNavigatorOptions): StackNavigato
           await enter(entry)
         }
       }),
+
+    // A failed download is not an error here: the move itself loads again and reports it.
+    preload: async (url) => {
+      const def = opts.pages[parseUrl(url).path]
+      if (!def) return
+      await afterNextPaint()
+      await def.load().then(() => undefined, () => undefined)
+    },
 
     back: () => {
       const t = top()

@@ -3,6 +3,19 @@ import type { StoragePort } from './types'
 /** Keys with this prefix belong to the platform layer itself (device id), not to the app. */
 export const PLATFORM_KEY_PREFIX = '__kx.'
 
+/** A stored value back with its type; absent or undecodable reads as the empty text. */
+export function decodeValue(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined) return ''
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return ''
+  }
+}
+
+/** How a value is kept: JSON, with `undefined` as the empty text. */
+export const encodeValue = (value: unknown) => JSON.stringify(value === undefined ? '' : value)
+
 /**
  * Key-value storage over a Web Storage backend: one entry per key under its own name, the
  * value JSON-encoded so numbers, booleans, lists and records come back with their type.
@@ -17,17 +30,9 @@ export function createStorage({ backend = window.localStorage }: { backend?: Sto
     return keys
   }
   return {
-    get(key) {
-      const raw = backend.getItem(key)
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return ''
-      }
-    },
+    get: (key) => decodeValue(backend.getItem(key)),
     set(key, value) {
-      backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
+      backend.setItem(key, encodeValue(value))
     },
     remove(key) {
       backend.removeItem(key)

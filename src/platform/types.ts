@@ -14,6 +14,8 @@ export interface NavigatorPort {
   /** The page path on top of the stack ('' while empty). */
   currentPath(): string
   setTitle(title: string): void
+  /** Loads a page's code without opening it, so that a later move to it waits for no download. */
+  preload(url: string): Promise<void>
 }
 
 export interface StoragePort {

@@ -68,6 +68,19 @@ describe('home page', () => {
     expect(service.calls).toHaveLength(0)
     expect(fake().storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
     expect(fake().navigator.calls).toContainEqual({ type: 'reLaunch', url: '/pages/login/login' })
+    expect(fake().navigator.calls.filter((c) => c.type === 'reLaunch')).toHaveLength(1)
+  })
+
+  it('asks for the customer detail once per show, the first time before the page has mounted', async () => {
+    setStorage('userinfo', USER)
+    const service = scriptService({ [DETAIL]: detail({}) })
+    let sentAtMount = -1
+    const { hook } = await mountPage(home, { path: 'pages/home/index', mount: { attrs: { onVnodeMounted: () => (sentAtMount = service.calls.length) } } })
+    expect(sentAtMount).toBe(1)
+    const details = () => service.calls.filter((c) => c.path === DETAIL)
+    expect(details()).toHaveLength(1)
+    await hook('show')
+    expect(details()).toHaveLength(2)
   })
 
   it('shows the badge, the store tile and the rate card from the customer detail', async () => {

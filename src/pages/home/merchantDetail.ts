@@ -26,11 +26,25 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
   const auditState = computed<AuditState>(() => ({ status: audit_status.value, changStatus: changStatus.value, bussinessStatus: bussinessStatus.value }))
   const customer = computed(() => obj.value?.customer)
 
+  const fetchDetail = () => api.api1_getCustomerDetail({ customerNo: userinfo.value?.user?.bussinessNo })
+  let early: Promise<CustomerDetail> | undefined
+
+  /** The first show's request, sent while the page is still being set up rather than once it has mounted. */
+  function prefetch(info: UserInfo | null) {
+    if (!info) return
+    userinfo.value = info
+    early = fetchDetail()
+    // Its failure is handled where the first show awaits it.
+    early.catch(() => undefined)
+  }
+
   /** Customer detail to page state; a refused fetch keeps the previous state. */
   async function getMerchantModifyInfo() {
+    const pending = early
+    early = undefined
     let reply: CustomerDetail
     try {
-      reply = await api.api1_getCustomerDetail({ customerNo: userinfo.value?.user?.bussinessNo })
+      reply = await (pending ?? fetchDetail())
     } catch (err) {
       return ignoreRequestError(err)
     }
@@ -52,7 +66,7 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
   /** Whose face the home page's checks verify: the customer's card, the page's copy of the phone. */
   const facePerson = (): FacePerson => ({ idCard: customer.value?.idCard, name: customer.value?.legalPerson, phoneNo: phoneNo.value })
 
-  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, auditState, customer, getMerchantModifyInfo, facePerson }
+  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, auditState, customer, getMerchantModifyInfo, prefetch, facePerson }
 }
 
 export type MerchantDetail = ReturnType<typeof useMerchantDetail>

@@ -35,7 +35,8 @@ export function useSignIn(state: { isPassword: Ref<boolean>; select: Ref<boolean
     const { form } = state
     if (state.isPassword.value) $null(form.password, '请输入登录密码')
     else $null(form.authCode, '请输入验证码')
-    const record = loginRecord(state.isPassword.value, form, encryptAdmin)
+    const cipher = state.isPassword.value ? await encryptAdmin(form.password) : ''
+    const record = loginRecord(state.isPassword.value, form, () => cipher)
     $showLoading()
     fullClear()
     const reply = await api.api2_authLogin(record)

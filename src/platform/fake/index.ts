@@ -53,18 +53,25 @@ export function createFakeUi(): FakeUi {
 
 export interface FakeNavigator extends NavigatorPort {
   calls: { type: string; url?: string; delta?: number }[]
+  /** Pages whose code was asked for ahead; not a move, so not in `calls`. */
+  preloaded: string[]
 }
 
 /** Records navigation; screen tests mount one page and look at what it asked for. */
 export function createFakeNavigator(): FakeNavigator {
   let current = ''
   const calls: FakeNavigator['calls'] = []
+  const preloaded: string[] = []
   const move = (type: string) => async (url: string) => {
     calls.push({ type, url })
     current = url.replace(/^\/+/, '').split('?')[0]
   }
   return {
     calls,
+    preloaded,
+    async preload(url) {
+      preloaded.push(url)
+    },
     navigateTo: move('navigateTo'),
     redirectTo: move('redirectTo'),
     reLaunch: move('reLaunch'),

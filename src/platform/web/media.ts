@@ -17,6 +17,11 @@ export function putFile(blob: Blob, name: string): string {
   return path
 }
 
+/** Keeps a Blob under a path of the phone's own (a saved file's URI). */
+export function keepFile(path: string, blob: Blob): void {
+  files.set(path, blob)
+}
+
 /** The Blob behind a path (for the e2e tests and the plugins). */
 export function getFile(path: string): Blob | undefined {
   return files.get(path)
@@ -92,7 +97,8 @@ async function samples(): Promise<Sample[]> {
   }
 }
 
-export const SAMPLES_URL = '/__sandbox/samples'
+// Only the simulated device has a sandbox to ask; other builds carry no developer address at all.
+export const SAMPLES_URL = __SIMULATED_DEVICE__ ? '/__sandbox/samples' : ''
 
 export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string[] }): Promise<number> } }): MediaPort {
   return {

@@ -27,7 +27,10 @@ export function createWebSystem(): SystemPort {
         model: ios ? 'iPhone' : 'Android',
         system: ios ? 'iOS 17.0' : 'Android 14',
         statusBarHeight: 0,
-        windowHeight: window.innerHeight,
+        // Read only when asked for: innerHeight forces a layout, which a page's setup must not pay for.
+        get windowHeight() {
+          return window.innerHeight
+        },
         appId: 'com.kx.velunor',
         kitAppId: '__UNI__KXVELUNOR',
       }

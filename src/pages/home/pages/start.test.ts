@@ -19,6 +19,18 @@ describe('start page', () => {
     expect(fake().navigator.calls).toEqual([{ type: 'switchTab', url: 'pages/home/index' }])
   })
 
+  it.each([
+    { isGuide: 1, token: 't', page: 'pages/home/index' },
+    { isGuide: '1', token: '', page: 'pages/login/login' },
+    { isGuide: '', token: 't', page: 'pages/home/pages/guide' },
+  ])('loads the code of $page at once, where isGuide $isGuide and token "$token" lead', async ({ isGuide, token, page }) => {
+    platform.storage.set('isGuide', isGuide)
+    platform.storage.set('token', token)
+    await mountPage(start)
+    expect(fake().navigator.preloaded).toEqual([page])
+    expect(fake().navigator.calls).toEqual([])
+  })
+
   it('does not route when it is left before the second is over', async () => {
     const { hook } = await mountPage(start)
     await hook('unload')

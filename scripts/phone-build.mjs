@@ -1,0 +1,31 @@
+// The phone build: the app without the simulated device, phone frame or sandbox addresses, on
+// the Capacitor adapters, handed to the Android and iOS projects. Offline; no SDK needed.
+//   node scripts/phone-build.mjs [outDir] [--no-sync]
+import { build } from 'vite'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+
+export const PHONE_ENV = { VITE_SIMULATED_DEVICE: 'false', VITE_PLATFORM: 'capacitor' }
+
+export async function buildPhone(outDir = 'dist-phone') {
+  Object.assign(process.env, PHONE_ENV)
+  if (!process.env.VITE_BASE_URL) console.warn('VITE_BASE_URL is empty: the phone build would send requests to its own web view origin.')
+  if (!process.env.VITE_RSA_PUBLIC_KEY) console.warn('VITE_RSA_PUBLIC_KEY is empty: passwords cannot be encrypted until the service key is given.')
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+/**
+ * `cap sync`. Capacitor's CLI asks for Node 22 at its door, but its commands run on Node 20
+ * (checked for `add` and `sync`), so its entry is called directly on older Nodes.
+ */
+export async function capSync() {
+  const require = createRequire(import.meta.url)
+  process.argv = [process.argv[0], 'cap', 'sync']
+  await require('@capacitor/cli/dist/index').run()
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2)
+  await buildPhone(args.find((a) => !a.startsWith('--')))
+  if (!args.includes('--no-sync')) await capSync()
+}
