@@ -4,31 +4,12 @@
 // a later switch to a tab that is kept alive and refetches on show. Prints the gzip sizes of the
 // two tab chunks. Run with tsx (the sandbox is TypeScript): npx tsx bench/tab-switch.mjs
 import { chromium, devices } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { buildSandbox } from '../sandbox/src/server.ts'
-import { ensureKeyPair } from '../sandbox/src/keys.ts'
+import { signInPage, startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 5
-const dir = mkdtempSync(join(tmpdir(), 'kx-tabs-'))
-const dist = join(dir, 'dist')
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
-const nodeEnv = process.env.NODE_ENV
-await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-// The build sets NODE_ENV=production, which would hide the sandbox's developer endpoints.
-if (nodeEnv === undefined) delete process.env.NODE_ENV
-else process.env.NODE_ENV = nodeEnv
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const gz = (key) => (gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1)
-console.log(`home chunk gzip: ${gz('src/pages/home/index.vue')} kB; mine chunk gzip: ${gz('src/pages/my/index.vue')} kB`)
-
-const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const url = `http://127.0.0.1:${sandbox.server.address().port}`
+const stage = await startAppSandbox('kx-tabs-')
+console.log(`home chunk gzip: ${stage.gzipKb('src/pages/home/index.vue')} kB; mine chunk gzip: ${stage.gzipKb('src/pages/my/index.vue')} kB`)
+const url = stage.url
 
 const HOME = '.kx-page[data-path="pages/home/index"]'
 const MINE = '.kx-page[data-path="pages/my/index"]'
@@ -66,16 +47,10 @@ const toHome = []
 const toMine = []
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 for (let i = 0; i < RUNS; i++) {
-  await fetch(`${url}/__sandbox/reset`, { method: 'POST' })
+  await stage.dev('/__sandbox/reset')
   const ctx = await browser.newContext({ ...devices['Pixel 7'] })
-  await ctx.addInitScript(() => localStorage.getItem('isGuide') || localStorage.setItem('isGuide', '1'))
   const page = await ctx.newPage()
-  await page.goto(url)
-  await page.getByLabel('手机号').fill('13900000001')
-  await page.getByLabel('登录密码').fill('Kx123456')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(`${HOME} [data-testid="audit-badge"]`).waitFor()
+  await signInPage(page, url, '13900000001')
   await page.waitForTimeout(300)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -87,8 +62,7 @@ for (let i = 0; i < RUNS; i++) {
   await ctx.close()
 }
 await browser.close()
-await sandbox.close()
-rmSync(dir, { recursive: true, force: true })
+await stage.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 const report = (name, runs) => {

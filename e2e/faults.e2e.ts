@@ -38,6 +38,14 @@ async function openLogin(app: AppDriver) {
   await app.open()
   await expect(app.page.locator(LOGIN)).toBeVisible()
 }
+const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+
+async function openTransactions(app: AppDriver) {
+  await signIn(app, '13900000001')
+  await app.page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+  await expect(app.page.locator(`${QUERY} [data-testid="payment-row"]`).first()).toBeVisible()
+  await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
 const tab = (page: Page, screen: string, text: string) => page.locator(`${screen} .kx-tabnav__item`, { hasText: text })
 const mineRow = (app: AppDriver, text: string) => app.page.locator(`${MINE} .my__fn`, { hasText: text }).click()
 
@@ -287,6 +295,25 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.locator(RESET).getByRole('button', { name: '确认修改' }).click(),
     screen: RESET,
     probe: (page) => page.locator(RESET).getByRole('button', { name: '确认修改' }),
+  },
+  {
+    op: 'api1_intervalSum (transaction period switch)',
+    path: '/gateway/profit/merchant/order/intervalSum',
+    setup: openTransactions,
+    act: (app) => app.page.locator(`${QUERY} [role="radio"]`, { hasText: '近7日' }).click(),
+    screen: QUERY,
+    probe: (page) => page.locator(`${QUERY} [role="radio"]`, { hasText: '本月' }),
+  },
+  {
+    op: 'api1_orderList (transaction list reloaded on the statistics tab)',
+    path: '/gateway/profit/merchant/order/list',
+    setup: async (app) => {
+      await openTransactions(app)
+      await app.page.getByRole('tab', { name: '近7日收款数据' }).click()
+    },
+    act: (app) => app.page.getByRole('tab', { name: '交易统计' }).click(),
+    screen: QUERY,
+    probe: (page) => page.getByRole('tab', { name: '近7日收款数据' }),
   },
 ]
 

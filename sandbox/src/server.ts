@@ -31,6 +31,7 @@ import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { registerFundsDevRoutes } from './dev-funds'
 import { registerBusinessDevRoutes } from './dev-business'
+import { registerTransactionDevRoutes } from './dev-transactions'
 import { registerUpdateDevRoutes } from './dev-update'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
 
@@ -181,6 +182,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   if (!production) registerDevRoutes(app)
   if (!production) registerFundsDevRoutes(app)
   if (!production) registerBusinessDevRoutes(app)
+  if (!production) registerTransactionDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))

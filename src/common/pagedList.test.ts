@@ -52,4 +52,18 @@ describe('usePagedList', () => {
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 0])
     expect(state.rows).toEqual([1])
   })
+
+  it('asks a page once while it is on its way', async () => {
+    let resolve!: (v: { content: number[] }) => void
+    const fetchPage = vi.fn().mockReturnValueOnce(new Promise((r) => (resolve = r))).mockResolvedValue({ content: [3] })
+    const { state, load } = usePagedList(fetchPage, 2)
+    const first = load()
+    await load()
+    resolve({ content: [1, 2] })
+    await first
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    expect(state.rows).toEqual([1, 2])
+    await load()
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 1])
+  })
 })

@@ -31,9 +31,14 @@ export interface PagedListState<T> {
 export function usePagedList<T>(fetchPage: (page: number, size: number) => Promise<PageReply<T> | T[] | null | undefined>, size: number = PAGED_LIST.size) {
   const state = reactive({ rows: [], page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
   let generation = 0
+  let inFlight = -1
 
   async function load(): Promise<void> {
     const mine = generation
+    // One request per page: a second call while this generation's page is on its way (the list
+    // checks its end on every scroll) would fetch the same page twice.
+    if (inFlight === mine) return
+    inFlight = mine
     const page = state.page
     state.loading = true
     state.error = false
@@ -49,6 +54,7 @@ export function usePagedList<T>(fetchPage: (page: number, size: number) => Promi
       if (mine === generation) state.error = true
     } finally {
       if (mine === generation) {
+        inFlight = -1
         state.loading = false
         state.refreshing = false
       }

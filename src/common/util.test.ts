@@ -100,6 +100,7 @@ describe('unitConversion', () => {
     { value: '99999999', out: '10000.00万' },
     { value: 100000000, out: '1.00亿' },
     { value: '123456789.12', out: '1.23亿' },
+    { value: 250000000, out: '2.50亿' },
     { value: 'abc', out: 'abc' },
   ])('turns $value into $out', ({ value, out }) => {
     expect(unitConversion(value)).toBe(out)

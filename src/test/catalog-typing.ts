@@ -39,9 +39,12 @@ export async function wrongReads(customerNo: string) {
   const balance = await api.api2_getWithdrawBalance({ customerNo })
   // @ts-expect-error the reply may be null
   void balance.balanceD0
-  const untyped = await api.api1_orderList({ page: 0 })
+  const untyped = await api.api1_queryCardAudit({ customerNo })
   // @ts-expect-error an operation without reply types gives nothing to read
   void untyped.content
+  const orders = await api.api1_orderList({ page: 0, size: 20, sort: 'createTime,desc', status: 'SUCCESS', customerNo, createTime: '' })
+  // @ts-expect-error the page may be null
+  void orders.content
 }
 
 export async function fundsCalls(customerNo: string) {

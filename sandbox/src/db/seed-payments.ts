@@ -20,7 +20,8 @@ export function rateCode(product: string, cardKind: string | null): string {
   if (product === 'WECHAT' || product === 'ALIPAY') return product
   if (product === 'UNIONPAY') return 'UNIONPAY_QR'
   if (product === 'NFC') return 'NFC'
-  return cardKind === 'CC' ? 'CREDIT_CARD' : 'DEBIT_CARD'
+  // Quasi-credit cards are charged as credit cards; prepaid cards as debit cards.
+  return cardKind === 'CC' || cardKind === 'SCC' ? 'CREDIT_CARD' : 'DEBIT_CARD'
 }
 
 export function ratesOf(db: DB, customerNo: string): Record<string, Rate> {
@@ -53,11 +54,21 @@ const STATUSES = [['SUCCESS', 965], ['FAIL', 20], ['CLOSED', 10], ['REFUND', 5]]
 // Opening hours with a lunch and an evening peak.
 const HOURS = [[7, 3], [8, 5], [9, 5], [10, 6], [11, 10], [12, 12], [13, 8], [14, 5], [15, 5], [16, 6], [17, 9], [18, 12], [19, 10], [20, 7], [21, 4], [22, 2]] as const
 const BANKS = ['ICBC', 'CCB', 'ABC', 'BOC', 'CMB', 'PSBC', 'COMM', 'CIB']
+// Issuers of the rarer card kinds among the BIN table's banks (same count as BANKS, so one draw picks either).
+const BANKS_OF: Record<string, string[]> = {
+  SCC: ['ICBC', 'CCB', 'ABC', 'BOC', 'COMM', 'ICBC', 'CCB', 'BOC'],
+  PC: ['ICBC', 'BOC', 'COMM', 'CMB', 'CIB', 'ICBC', 'BOC', 'CMB'],
+}
+
+/** Card kind of one draw: debit, credit, and a few quasi-credit and prepaid cards (every kind of "degree_card_type"). */
+const cardKindOf = (x: number) => (x < 0.62 ? 'DC' : x < 0.95 ? 'CC' : x < 0.975 ? 'SCC' : 'PC')
 
 /** `count` payments of one merchant on the local day starting at `dayStart`, none after `notAfter`, in time order. */
 export function makePayments(opts: {
   customerNo: string; materialsNo: string | null; qrOnly: boolean; rates: Record<string, Rate>
   dayStart: number; count: number; rnd: () => number; nextSeq: () => number; notAfter: number
+  /** Every payment "SUCCESS" (a long day for the list); the draw is made all the same. */
+  allSuccess?: boolean
 }): PaymentRow[] {
   const { rnd } = opts
   const times: number[] = []
@@ -71,15 +82,16 @@ export function makePayments(opts: {
   for (const at of times) {
     const product = pick(rnd, opts.qrOnly ? PRODUCTS_QR : PRODUCTS_ALL)
     const qr = (QR_PRODUCTS as readonly string[]).includes(product)
-    const kind = qr ? null : rnd() < 0.62 ? 'DC' : 'CC'
+    const kind = qr ? null : cardKindOf(rnd())
     // Log-uniform amounts: QR 1 to 500 yuan, cards 10 to 20000 yuan.
     const amount = qr ? Math.floor(100 * Math.exp(rnd() * Math.log(500))) : Math.floor(1000 * Math.exp(rnd() * Math.log(2000)))
-    const status = pick(rnd, STATUSES)
+    const drawn = pick(rnd, STATUSES)
+    const status = opts.allSuccess ? 'SUCCESS' : drawn
     const fee = status === 'FAIL' || status === 'CLOSED' ? 0 : feeOf(amount, opts.rates[rateCode(product, kind)])
     const settle = status === 'FAIL' || status === 'CLOSED' ? 0 : amount - fee
     let cardCode: string | null = null
     if (kind) {
-      const no = cardNumberOf(BANKS[Math.floor(rnd() * BANKS.length)], kind, String(Math.floor(rnd() * 1e12)).padStart(12, '0'))
+      const no = cardNumberOf((BANKS_OF[kind] ?? BANKS)[Math.floor(rnd() * BANKS.length)], kind, String(Math.floor(rnd() * 1e12)).padStart(12, '0'))
       cardCode = `${no.slice(0, 6)}${'*'.repeat(no.length - 10)}${no.slice(-4)}`
     }
     const method = qr ? pick(rnd, METHODS) : null

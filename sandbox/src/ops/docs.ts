@@ -47,7 +47,7 @@ function quotaSvg(): string {
     ['银联二维码', '1千元', '1万元', '20万元'], ['挥卡支付', '1千元', '1万元', '20万元'],
   ]
   const cell = (x: number, y: number, t: string, bold = false) => `<text x="${x}" y="${y}" font-size="26" text-anchor="middle" ${bold ? 'font-weight="bold"' : ''} fill="#1F2329">${t}</text>`
-  const cols = [130, 330, 510, 680]
+  const cols = [125, 305, 475, 640]
   const head = ['交易类型', '单笔限额', '单日限额', '单月限额']
   let body = `<rect width="750" height="${160 + rows.length * 70}" fill="#fff"/><text x="375" y="60" font-size="34" font-weight="bold" text-anchor="middle" fill="#063B6D">交易限额说明</text>`
   body += `<rect x="20" y="90" width="710" height="70" fill="#EAF1F8"/>` + head.map((h, i) => cell(cols[i], 135, h, true)).join('')

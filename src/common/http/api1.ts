@@ -11,6 +11,7 @@ import type {
   StoreNameBill,
   WillingnessOrder,
 } from './types'
+import type { AppDocQuery, AppDocRecord, DateGroupEntry, IntervalQuery, IntervalSum, OrderListQuery, OrderPage } from './types-transactions'
 import type {
   AddressInfo,
   BranchQuery,
@@ -28,7 +29,7 @@ import type { ChangeBill, ProtocolFile } from './types-profile'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
 export const api1 = {
-  api1_appDocRecord: get<Untyped>('/gateway/admin/api/appDocRecord'),
+  api1_appDocRecord: get<AppDocQuery, { content?: AppDocRecord[] } | null>('/gateway/admin/api/appDocRecord'),
   api1_getPicCode: get<NoParams, PicCode | null>('/gateway/admin/auth/code'),
   api1_getDictMap: post<{ dictNames: string[] }, Record<string, DictEntry[] | undefined>>('/gateway/admin/auth/dict/getDictMap'),
   api1_queryLocation: post<LocationQuery, { orgCode: string }>('/gateway/base/assist/location/query', { addsLocalCheck: true }),
@@ -63,7 +64,7 @@ export const api1 = {
   api1_queryLastStoreNameBill: post<NoParams, StoreNameBill | null>('/gateway/customer/merchant/query/last/storeNameBill'),
   api1_supplyMerchantStore: post<Untyped>('/gateway/customer/merchant/store/supply'),
   api1_cancelStorePhono: post<Untyped>('/gateway/customer/merchant/storePhono/cancel'),
-  api1_intervalDateGroup: post<Untyped>('/gateway/profit/merchant/order/intervalDateGroup'),
-  api1_intervalSum: post<Untyped>('/gateway/profit/merchant/order/intervalSum'),
-  api1_orderList: get<Untyped>('/gateway/profit/merchant/order/list'),
+  api1_intervalDateGroup: post<IntervalQuery, DateGroupEntry[] | null>('/gateway/profit/merchant/order/intervalDateGroup'),
+  api1_intervalSum: post<IntervalQuery, IntervalSum | null>('/gateway/profit/merchant/order/intervalSum'),
+  api1_orderList: get<OrderListQuery, OrderPage | null>('/gateway/profit/merchant/order/list'),
 }

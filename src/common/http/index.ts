@@ -46,6 +46,7 @@ export const api = Object.fromEntries(
 export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
 export type * from './types'
+export type * from './types-transactions'
 export type * from './types-funds'
 export type * from './types-onboarding'
 export type * from './types-profile'

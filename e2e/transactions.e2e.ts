@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './support/fixtures'
+import { HOME, signIn } from './support/signin'
+
+const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+const DETAIL = '.kx-page[data-path="pages/home/pages/transactionDetail"]'
+const M1 = '898310058120001'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const now = new Date()
+const TODAY = dayOf(now)
+const BOUNDS = {
+  今日: [`${TODAY} 00:00:00`, `${TODAY} 23:59:59`],
+  近7日: [`${dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))} 00:00:00`, `${TODAY} 23:59:59`],
+  本月: [`${TODAY.slice(0, 8)}01 00:00:00`, `${TODAY} 23:59:59`],
+} as const
+
+/** What the screen shows for a figure: below 10,000 as received, then 万 / 亿 with two decimals. */
+function shortened(v: string | number): string {
+  const hundredths = Math.round(Number(v) * 100)
+  if (hundredths < 1_000_000) return String(v)
+  const [div, unit] = hundredths < 10_000_000_000 ? [10_000, '万'] : [100_000_000, '亿']
+  return `${(Math.round(hundredths / div) / 100).toFixed(2)}${unit}`
+}
+
+/** Calls a service operation as the signed-in app does, with its stored token. */
+async function serviceCall(app: AppDriver, method: 'GET' | 'POST', path: string, body: Record<string, unknown>) {
+  const token = String((await app.storage()).token)
+  const url = new URL(app.url + path)
+  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
+  const res = await fetch(url, { method, headers: { authorization: token, 'content-type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body) : undefined })
+  return ((await res.json()) as { data: any }).data
+}
+const intervalSum = (app: AppDriver, [beginDate, endDate]: readonly [string, string]) =>
+  serviceCall(app, 'POST', '/gateway/profit/merchant/order/intervalSum', { customerNo: M1, beginDate, endDate })
+
+async function openQuery(app: AppDriver) {
+  await signIn(app, '13900000001')
+  await app.page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+  await expect(app.page.locator(QUERY)).toBeVisible()
+  await expect(app.page.locator(`${QUERY} [data-testid="payment-row"]`).first()).toBeVisible()
+  await expect(app.page.locator('.van-toast--loading')).toBeHidden()
+}
+
+/** Picks a day in the date picker by tapping its year, month and day. */
+async function pickDay(page: Page, day: string) {
+  await page.locator(`${QUERY} [data-testid="list-day"]`).click()
+  const columns = page.locator('.van-picker-column')
+  const parts = day.split('-')
+  for (let i = 0; i < 3; i++) {
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) }).click()
+    await page.waitForTimeout(400)
+  }
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator(`${QUERY} [data-testid="list-day"]`)).toHaveText(day)
+}
+
+test('13900000001 sees the totals of today, the last seven days and this month as the service sums them', async ({ app, page }) => {
+  await openQuery(app)
+  const today = await intervalSum(app, BOUNDS.今日)
+  await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText(`收款金额：${today.sumAmount}元收款笔数：${today.sumCount}笔`)
+  for (const period of ['近7日', '本月', '今日'] as const) {
+    await page.locator(`${QUERY} [role="radio"]`, { hasText: period }).click()
+    const s = await intervalSum(app, BOUNDS[period])
+    await expect(page.locator(`${QUERY} [data-testid="sum-amount"]`)).toHaveText(shortened(s.sumAmount))
+    await expect(page.locator(`${QUERY} [data-testid="sum-count"]`)).toHaveText(shortened(s.sumCount))
+    await expect(page.locator(`${QUERY} [data-testid="settle-amount"]`)).toHaveText(shortened(s.settleAmount))
+  }
+})
+
+test('the seven-day trend is drawn', async ({ app, page }) => {
+  await openQuery(app)
+  await page.getByRole('tab', { name: '近7日收款数据' }).click()
+  const canvas = page.locator(`${QUERY} [data-testid="trend-chart"] canvas`)
+  await expect(canvas).toBeVisible()
+  // Not all background: some pixels carry the line or its area.
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let drawn = 0
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && !(d[i] > 245 && d[i + 1] > 245 && d[i + 2] > 245)) drawn++
+        return drawn
+      }),
+    )
+    .toBeGreaterThan(500)
+})
+
+test('a row deep in a long day opens its detail with the same amount, time and card digits', async ({ app, page, sandbox }) => {
+  await sandbox.dev('/__sandbox/payments/long-day', { count: 300 })
+  await openQuery(app)
+  const list = page.locator(`${QUERY} .tq__list`)
+  for (let i = 0; i < 6; i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+  }
+  const pages = (await sandbox.dev<any[]>('/__sandbox/requests?after=0')).filter((r) => r.op === 'api1_orderList').map((r) => Number(r.query.page))
+  expect(Math.max(...pages)).toBeGreaterThanOrEqual(3)
+  // Windowed: the DOM holds a few screens of rows, not all that were loaded.
+  expect(await page.locator(`${QUERY} [data-testid="payment-row"]`).count()).toBeLessThan(60)
+  const card = page.locator(`${QUERY} [data-testid="payment-row"]`, { hasText: '刷卡支付' }).last()
+  const text = (await card.innerText()).replace(/\s+/g, ' ')
+  const [, trade, digits, amount] = /(刷卡支付\(\S+?(\d{4})\)) \+(\S+)元/.exec(text)!
+  // The window moves while scrolling: the row is found again by what it shows.
+  const row = page.locator(`${QUERY} [data-testid="payment-row"]`, { hasText: `+${amount}元` }).filter({ hasText: /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(text)![0] })
+  await row.scrollIntoViewIfNeeded()
+  const at = await list.evaluate((el) => el.scrollTop)
+  expect(at).toBeGreaterThan(1000)
+  await row.click()
+  await expect(page.locator(DETAIL)).toBeVisible()
+  const stored = (await app.storage()).orderDetail as Record<string, string>
+  await expect(page.locator(`${DETAIL} [data-testid="detail-amount"]`)).toHaveText(amount)
+  await expect(page.locator(`${DETAIL} .kx-labelitem`, { hasText: '交易时间' })).toContainText(stored.createTime)
+  await expect(page.locator(`${DETAIL} .kx-labelitem`, { hasText: '收款方式' })).toContainText(trade)
+  expect(stored.cardCode.slice(-4)).toBe(digits)
+  expect(text).toContain(String(stored.successTime))
+  // Back on the list: the same place, the same rows.
+  await page.locator(`${DETAIL} button[aria-label="返回"]`).click()
+  await expect(page.locator(QUERY)).toBeVisible()
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(at)
+  await expect(row).toBeInViewport()
+})
+
+test('a day without payments shows an empty list under zero totals', async ({ app, page }) => {
+  await openQuery(app)
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  await pickDay(page, dayOf(next))
+  await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText('收款金额：0.00元收款笔数：0笔')
+  await expect(page.locator(`${QUERY} [data-testid="payment-row"]`)).toHaveCount(0)
+  await expect(page.locator(`${QUERY} .van-list__finished-text`)).toHaveText('暂无数据')
+})
+
+test("the rates page shows 13900000001's rates", async ({ app, page }) => {
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__card`, { hasText: '我的费率' }).click()
+  const detail = await serviceCall(app, 'POST', '/gateway/customer/merchant/findDetail', { customerNo: M1 })
+  const dict = await serviceCall(app, 'POST', '/gateway/admin/auth/dict/getDictMap', { dictNames: ['pay_type_view_code'] })
+  const label = (code: string) => dict.pay_type_view_code.find((e: { value: string }) => e.value === code)?.label ?? ''
+  const expected = (detail.rate as Record<string, string>[]).map((r) => [label(r.payTypeViewCode), r.rateValue, r.cappingValue, r.fixedValue].join(''))
+  expect(expected.length).toBeGreaterThan(0)
+  await expect(page.locator('[data-testid="rate-row"]')).toHaveText(expected)
+})
+
+test('the limits page shows the published picture', async ({ app, page }) => {
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__card`, { hasText: '交易限额' }).click()
+  const img = page.locator('[data-testid="limit-picture"]')
+  await expect(img).toBeVisible()
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('customer service copies the account name and downloads the QR picture', async ({ app, page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__tile`, { hasText: '联系客服' }).click()
+  await expect(page.locator('[data-testid="agent-phone"]')).toHaveText(/^\d{3} \d{4} \d{4}$/)
+  await page.locator('.cs__row', { hasText: '关注微信客服' }).click()
+  await page.getByRole('button', { name: '复制名称' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('复制成功')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Mirelo科技服务助手')
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '下载二维码' }).click()
+  const file = readFileSync((await (await download).path())!)
+  expect([...file.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  await expect(page.locator('.van-toast')).toHaveText('下载成功，请到相册查看！')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})

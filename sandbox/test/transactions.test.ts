@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildSandbox } from '../src/server'
+import { DICTS } from '../src/ref/dicts'
+import { makeSandbox, M, P } from './helpers'
+
+const sb = await makeSandbox()
+afterAll(() => sb.app.close())
+
+let token = ''
+beforeAll(async () => {
+  sb.reset()
+  token = await sb.login(P(1))
+})
+
+const values = (name: string) => new Set((DICTS[name] ?? []).map((e) => e.value))
+
+async function rowsOf(createTime: string, customerNo = M(1), status = '') {
+  const rows: Record<string, string>[] = []
+  for (let page = 0; ; page++) {
+    const r = await sb.call('api1_orderList', { page, size: 100, sort: 'createTime,desc', status, customerNo, createTime }, token)
+    rows.push(...r.data.content)
+    if (r.data.content.length < 100) return rows
+  }
+}
+
+describe('seeded payments of 13900000001', () => {
+  it('show every product, QR method and card kind of the dictionaries', async () => {
+    const rows = await rowsOf('2026-05-16 00:00:00,2026-06-15 23:59:59')
+    expect(new Set(rows.map((r) => r.productTypeCode))).toEqual(values('product_type'))
+    expect(new Set(rows.filter((r) => r.methodCode).map((r) => r.methodCode))).toEqual(values('method_code'))
+    expect(new Set(rows.filter((r) => r.degreeCardType).map((r) => r.degreeCardType))).toEqual(values('degree_card_type'))
+  })
+})
+
+describe('POST /__sandbox/payments/long-day', () => {
+  const longDay = (body: unknown) => sb.app.inject({ method: 'POST', url: '/__sandbox/payments/long-day', payload: body as object })
+
+  it('gives 13900000001 a day of 2000 more successful payments, listed and summed', async () => {
+    const day = '2026-06-10'
+    const range = { beginDate: `${day} 00:00:00`, endDate: `${day} 23:59:59` }
+    const before = (await sb.call('api1_intervalSum', { customerNo: M(1), ...range }, token)).data
+    const res = await longDay({ date: day })
+    expect(res.json().data).toMatchObject({ customerNo: M(1), date: day, added: 2000 })
+    const after = (await sb.call('api1_intervalSum', { customerNo: M(1), ...range }, token)).data
+    expect(after.sumCount - before.sumCount).toBe(2000)
+    const page = await sb.call('api1_orderList', { page: 0, size: 20, sort: 'createTime,desc', status: 'SUCCESS', customerNo: M(1), createTime: `${range.beginDate},${range.endDate}` }, token)
+    expect(page.data.totalElements).toBe(after.sumCount)
+  })
+
+  it.each([
+    ['an unknown merchant', { customerNo: '1' }, 404],
+    ['a count over the limit', { count: 5001 }, 400],
+    ['a count that is not a whole number', { count: 2.5 }, 400],
+    ['a date that is not a day', { date: '2026-06-10 10:00:00' }, 400],
+  ])('refuses %s', async (_n, body, status) => {
+    expect((await longDay(body)).statusCode).toBe(status)
+  })
+
+  it('is not there in production mode', async () => {
+    const prod = await buildSandbox({ dataDir: mkdtempSync(join(tmpdir(), 'kx-prod-')), production: true })
+    const res = await prod.inject({ method: 'POST', url: '/__sandbox/payments/long-day', payload: {} })
+    expect(res.statusCode).toBe(404)
+    await prod.close()
+  })
+})
+
+describe('published pictures', () => {
+  it.each([
+    ['the limits picture', '/files/doc/trade-quota.svg', 'image/svg+xml'],
+    ['the service-account QR picture', `/prod/app/doc/${encodeURIComponent('客服公众号二维码.jpg')}`, 'image/jpeg'],
+  ])('serve %s without a token', async (_n, url, type) => {
+    const res = await sb.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    if (type === 'image/jpeg') expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+    else expect(res.body).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+})
