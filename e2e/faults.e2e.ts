@@ -18,6 +18,11 @@ const STEP_ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
 const PROVINCES = '.kx-page[data-path="pages/home/selectCity/indexOne"]'
 const DEVICES = '.kx-page[data-path="pages/home/pages/deviceManagement"]'
 const BIND = '.kx-page[data-path="pages/home/pages/bindEquipment"]'
+const CARD_CHANGE = '.kx-page[data-path="pages/home/pages/updateSettlementInfo"]'
+const CARD_SUPPLY = '.kx-page[data-path="pages/home/pages/additionalInformation"]'
+const RENEWAL = '.kx-page[data-path="pages/home/pages/updateCertificate"]'
+const STORE = '.kx-page[data-path="pages/home/pages/storeManagement"]'
+const INDUSTRY = '.kx-page[data-path="pages/home/pages/supplementaryIndustryInformation"]'
 const NETWORK = '网络连接失败，请检查网络后重试'
 const SYSTEM = '系统异常请稍后再试！'
 const REFUSAL = '服务暂时拒绝了本次请求'
@@ -295,6 +300,67 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.locator(RESET).getByRole('button', { name: '确认修改' }).click(),
     screen: RESET,
     probe: (page) => page.locator(RESET).getByRole('button', { name: '确认修改' }),
+  },
+  {
+    op: 'api1_getCardBin (settlement card change)',
+    path: '/gateway/base/cardBinInfo/getCardBin/6222008012345678901',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await app.page.locator(`${HOME} .home__card--info`).click()
+      await app.page.locator('.kx-page:visible .kx-button', { hasText: '结算信息修改' }).click()
+      await expect(app.page.locator(`${CARD_CHANGE} [aria-label="银行卡卡号"]`)).not.toHaveValue('')
+      await app.page.locator(`${CARD_CHANGE} [aria-label="银行卡卡号"]`).fill('6222008012345678901')
+    },
+    act: (app) => app.page.locator(`${CARD_CHANGE} .kx-inputlabel`, { hasText: '卡类型' }).click(),
+    screen: CARD_CHANGE,
+    probe: (page) => page.locator(`${CARD_CHANGE} .kx-button`, { hasText: '确认修改' }),
+  },
+  {
+    op: 'api1_getCardBin (supplementary settlement data)',
+    path: '/gateway/base/cardBinInfo/getCardBin/6222008012345678901',
+    setup: async (app) => {
+      await signIn(app, '13900000008')
+      await app.page.locator(`${HOME} .home__card--info`).click()
+      await expect(app.page.locator(`${CARD_SUPPLY} [aria-label="银行卡号："]`)).not.toHaveValue('')
+      await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await app.page.locator(`${CARD_SUPPLY} [aria-label="银行卡号："]`).fill('6222008012345678901')
+    },
+    act: (app) => app.page.locator(`${CARD_SUPPLY} [aria-label="银行卡号："]`).blur(),
+    screen: CARD_SUPPLY,
+    probe: (page) => page.locator(`${CARD_SUPPLY} .kx-button`, { hasText: '立即上传' }),
+  },
+  {
+    op: 'api1_getCustomerDetail (identity renewal opened)',
+    path: '/gateway/customer/merchant/findDetail',
+    setup: async (app) => {
+      await signIn(app, '13900000009')
+      await expect(app.page.getByRole('dialog', { name: '请尽快更新您的身份信息' })).toBeVisible()
+      await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    },
+    act: (app) => app.page.getByRole('dialog', { name: '请尽快更新您的身份信息' }).getByRole('button', { name: '立即上传' }).click(),
+    screen: RENEWAL,
+    probe: (page) => page.locator(RENEWAL).getByRole('button', { name: '返回' }),
+  },
+  {
+    op: 'api1_getLastPhotoBill (store management opened)',
+    path: '/gateway/customer/merchant/query/last/photoBill',
+    setup: (app) => signIn(app, '13900000001'),
+    act: (app) => app.page.locator(`${HOME} .home__tile`, { hasText: '门店管理' }).click(),
+    screen: STORE,
+    probe: (page) => page.locator(STORE).getByRole('button', { name: '返回' }),
+  },
+  {
+    op: 'api1_findByParentCode (industry supplement, business contents)',
+    path: '/gateway/base/businessCategory/findByParentCode/1001',
+    setup: async (app) => {
+      await signIn(app, '13900000002')
+      await app.page.locator(`${HOME} .home__tile`, { hasText: '补充行业资料' }).click()
+      await expect(app.page.locator(INDUSTRY)).toBeVisible()
+      await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    },
+    act: (app) => app.page.locator(`${INDUSTRY} .kx-inputlabel`, { hasText: '经营内容' }).click(),
+    screen: INDUSTRY,
+    probe: (page) => page.locator(INDUSTRY).getByRole('button', { name: '返回' }),
   },
   {
     op: 'api1_intervalSum (transaction period switch)',

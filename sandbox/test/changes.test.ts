@@ -123,6 +123,8 @@ describe('store photos', () => {
     expect((await sb.call('api1_updateStorePhono', { businessImgList: imgs }, token)).msg).toBe('有正在审核中的记录')
     expect((await sb.call('api1_cancelStorePhono', { customerNo: M(1) }, token)).code).toBe('00')
     expect((await sb.call('api1_getLastPhotoBill', {}, token)).data.status).toBe('CANCEL')
+    // A withdrawn change is no longer under review: it cannot be decided any more.
+    expect((await decide(await lastBillId(M(1)), 'TRUE')).statusCode).toBe(409)
     expect((await sb.call('api1_cancelStorePhono', {}, token)).msg).toBe('没有审核中的门店变更')
 
     await sb.call('api1_updateStorePhono', { businessImgList: imgs }, token)

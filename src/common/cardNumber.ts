@@ -61,7 +61,7 @@ export interface BranchItem {
  *
  * Call it in a screen's setup with the screen's reactive record.
  */
-export function useCardNumber(card: CardFields) {
+export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean } = {}) {
   const latest = createLatest()
   /** A credit card was refused for the number in the field. */
   const refused = ref(false)
@@ -106,6 +106,11 @@ export function useCardNumber(card: CardFields) {
         (reply) => {
           platform.ui.hideLoading()
           const out = binOutcome(reply)
+          // The card change takes a credit card as the bank names it; onboarding and the supplement refuse it.
+          if (out.kind === 'credit' && opts.acceptCredit) {
+            const bankName = reply?.bankName ?? ''
+            return void Object.assign(card, { bankCode: reply?.bankCode ?? '', bankName, cardType: 'CC', cardTypeText: cardTypeText(bankName, 'CC') })
+          }
           refused.value = out.kind === 'credit'
           if (out.kind === 'credit') return $alert('暂不支持贷记卡！')
           if (out.kind === 'unknown') return void (card.cardType = 'DC')

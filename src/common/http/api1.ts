@@ -1,4 +1,4 @@
-import { get, isCustomerDetail, post, suffix, type Untyped } from './define'
+import { get, isCustomerDetail, post, suffix } from './define'
 import type {
   ApplicationRecord,
   CustomerDetail,
@@ -25,7 +25,7 @@ import type {
   OcrIdFace,
   RegionRow,
 } from './types-onboarding'
-import type { ChangeBill, ProtocolFile } from './types-profile'
+import type { CardChangeRecord, ChangeBill, IndustrySupply, ProtocolFile, StorePhotoChange } from './types-profile'
 
 /** Group one: the `api1_` operations and `getParentCode`. */
 export const api1 = {
@@ -55,15 +55,15 @@ export const api1 = {
   api1_getSmsCode: post<{ channelCode: string; phoneNo: string }, unknown>('/gateway/customer/merchant/auth/temp/message', { addsEncrypt: false }),
   api1_getCustomerDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api1_updateCustomer: post<ApplicationRecord, unknown>('/gateway/customer/merchant/modify'),
-  api1_updateCustomerCard: post<Untyped>('/gateway/customer/merchant/modify/card'),
-  api1_updateStorePhono: post<Untyped>('/gateway/customer/merchant/modify/storePhono'),
+  api1_updateCustomerCard: post<CardChangeRecord, unknown>('/gateway/customer/merchant/modify/card'),
+  api1_updateStorePhono: post<StorePhotoChange, unknown>('/gateway/customer/merchant/modify/storePhono'),
   api1_protocolFile: post<CustomerNoQuery, ProtocolFile>('/gateway/customer/merchant/protocol/file'),
   api1_queryCardAudit: post<CustomerNoQuery, ChangeBill | null>('/gateway/customer/merchant/query/card/audit'),
   api1_queryFaceStatus: get<NoParams, string>('/gateway/customer/merchant/query/face/status'),
-  api1_getLastPhotoBill: post<Untyped>('/gateway/customer/merchant/query/last/photoBill'),
+  api1_getLastPhotoBill: post<NoParams, ChangeBill | null>('/gateway/customer/merchant/query/last/photoBill'),
   api1_queryLastStoreNameBill: post<NoParams, StoreNameBill | null>('/gateway/customer/merchant/query/last/storeNameBill'),
-  api1_supplyMerchantStore: post<Untyped>('/gateway/customer/merchant/store/supply'),
-  api1_cancelStorePhono: post<Untyped>('/gateway/customer/merchant/storePhono/cancel'),
+  api1_supplyMerchantStore: post<IndustrySupply, unknown>('/gateway/customer/merchant/store/supply'),
+  api1_cancelStorePhono: post<CustomerNoQuery, unknown>('/gateway/customer/merchant/storePhono/cancel'),
   api1_intervalDateGroup: post<IntervalQuery, DateGroupEntry[] | null>('/gateway/profit/merchant/order/intervalDateGroup'),
   api1_intervalSum: post<IntervalQuery, IntervalSum | null>('/gateway/profit/merchant/order/intervalSum'),
   api1_orderList: get<OrderListQuery, OrderPage | null>('/gateway/profit/merchant/order/list'),

@@ -1,5 +1,6 @@
 import { get, isCustomerDetail, post, type Untyped } from './define'
 import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, Paged, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
+import type { IdCardRenewal } from './types-profile'
 import type { MaterialsBindRecord, VersionQuery, VersionReply } from './types-devices'
 import type { CardAuth, FourFactors, VerificationQuery, VerificationRow, WithdrawApply, WithdrawOrder, WithdrawOrderQuery, WithdrawOrderSum } from './types-funds'
 
@@ -21,7 +22,7 @@ export const api2 = {
   api2_customerCardAuth: post<CardAuth, unknown>('/gateway/customer/merchant/card/auth'),
   api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api2_materialsBind: post<MaterialsBindRecord, unknown>('/gateway/customer/merchant/materialsBind'),
-  api2_modifyIdCard: post<Untyped>('/gateway/customer/merchant/modify/idCard/validity'),
+  api2_modifyIdCard: post<IdCardRenewal, unknown>('/gateway/customer/merchant/modify/idCard/validity'),
   api2_customerQuotaUp: post<FourFactors, unknown>('/gateway/customer/merchant/quota/up'),
   api2_merchantWithdrawApply: post<WithdrawApply, WithdrawOrder | null>('/gateway/customer/merchant/withdraw/apply'),
   api2_getWithdrawBalance: post<CustomerNoQuery, WithdrawBalance | null>('/gateway/customer/merchant/withdraw/balance'),
