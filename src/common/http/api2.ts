@@ -1,4 +1,4 @@
-import { get, isCustomerDetail, post, type Untyped } from './define'
+import { get, isCustomerDetail, post } from './define'
 import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, Paged, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
 import type { IdCardRenewal } from './types-profile'
 import type { MaterialsBindRecord, VersionQuery, VersionReply } from './types-devices'
