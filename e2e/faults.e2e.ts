@@ -12,6 +12,8 @@ const LOGIN = '[data-page="login"]'
 const RESET = '[data-page="forgetPwd"]'
 const PWD = '.kx-page[data-path="pages/my/pages/updatePwd"]'
 const TEL = '.kx-page[data-path="pages/my/pages/updateTel"]'
+const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
+const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
 const STEP_ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
 const PROVINCES = '.kx-page[data-path="pages/home/selectCity/indexOne"]'
 const DEVICES = '.kx-page[data-path="pages/home/pages/deviceManagement"]'
@@ -148,6 +150,34 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.getByRole('dialog', { name: '设置满额自提阈值' }).getByRole('button', { name: '确定' }).click(),
     screen: MINE,
     probe: (page) => page.getByRole('dialog', { name: '设置满额自提阈值' }).getByRole('button', { name: '取消' }),
+  },
+  {
+    op: 'api2_merchantWithdrawApply (withdrawal confirmation)',
+    path: '/gateway/customer/merchant/withdraw/apply',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await app.page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+      await expect(app.page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3560.00')
+      await app.page.locator(CASH).getByLabel('提现金额').fill('100.00')
+      await app.page.locator(CASH).getByRole('button', { name: '确定', exact: true }).click()
+    },
+    act: (app) => app.page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '确认提现' }).click(),
+    screen: CASH,
+    probe: (page) => page.locator(CASH).getByRole('button', { name: '确定', exact: true }),
+  },
+  {
+    op: 'api2_getMerchantSettleOrderRefresh (withdrawal status refresh)',
+    path: '/gateway/customer/merchant/withdraw/order/status/refresh',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await app.page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+      await expect(app.page.locator(RECORD).getByRole('button', { name: '刷新提现状态' }).first()).toBeVisible()
+    },
+    act: (app) => app.page.locator(RECORD).getByRole('button', { name: '刷新提现状态' }).first().click(),
+    screen: RECORD,
+    probe: (page) => page.locator(RECORD).getByRole('button', { name: '筛选' }),
   },
   {
     op: 'api2_updatePass (password change)',

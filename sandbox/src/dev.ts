@@ -66,6 +66,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
       status: typeof b.status === 'number' ? b.status : undefined,
       reply: b.reply,
       delayMs: typeof b.delayMs === 'number' ? Math.min(b.delayMs, 120000) : undefined,
+      dropReply: b.dropReply === true,
     })
     return { code: '00', msg: '成功', data: null }
   })

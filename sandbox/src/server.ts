@@ -29,6 +29,7 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
+import { registerFundsDevRoutes } from './dev-funds'
 import { registerBusinessDevRoutes } from './dev-business'
 import { registerTransactionDevRoutes } from './dev-transactions'
 import { registerUpdateDevRoutes } from './dev-update'
@@ -78,7 +79,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
   })
-  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); resetData(db, now()) } })
+  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
 
@@ -133,11 +134,13 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       at: fmtTime(now()), op: name, method: req.method, path: req.url.split('?')[0],
       query: req.query ?? {}, body: req.body ?? null, authorized: !!auth,
     })
+    let dropReply = false
     for (const n of names) {
       const fault = faults.take(n)
       if (!fault) continue
       if (fault.delayMs) await new Promise((res) => setTimeout(res, fault.delayMs))
-      if (answersInstead(fault)) {
+      if (fault.dropReply) dropReply = true
+      else if (answersInstead(fault)) {
         return reply.code(fault.status ?? 200).send(fault.reply ?? refused('模拟故障', String(fault.status ?? '99')))
       }
     }
@@ -155,17 +158,29 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       // A picture body took tens of milliseconds to parse: let waiting requests run before its operation does.
       if (def.upload) await new Promise((res) => setImmediate(res))
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
-      return ok(data)
+      return dropReply ? drop(req, reply) : ok(data)
     } catch (e) {
-      if (e instanceof Refusal) return refused(e.message, e.code)
+      if (e instanceof Refusal) return dropReply ? drop(req, reply) : refused(e.message, e.code)
       throw e
     }
+  }
+
+  /**
+   * The work is done, but the caller never hears of it: the reply breaks off after its first
+   * byte. (A connection closed before any byte would be sent again by the browser itself.)
+   */
+  function drop(req: FastifyRequest, reply: FastifyReply) {
+    reply.hijack()
+    reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' })
+    reply.raw.write('{', () => req.raw.socket?.destroy())
+    return reply
   }
 
   registerImageRoutes(app, sb)
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
   if (!production) registerDevRoutes(app)
+  if (!production) registerFundsDevRoutes(app)
   if (!production) registerBusinessDevRoutes(app)
   if (!production) registerTransactionDevRoutes(app)
 

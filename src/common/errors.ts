@@ -8,3 +8,14 @@ import { RequestError } from '@/common/http'
 export function ignoreRequestError(err: unknown): void {
   if (!(err instanceof RequestError)) throw err
 }
+
+/**
+ * True when the service itself refused (an envelope with a code): a definite "no". A lost
+ * connection, a time-out, a 401 or an error page without an envelope says nothing about what
+ * the service did.
+ */
+export function isServiceRefusal(err: unknown): boolean {
+  if (!(err instanceof RequestError) || err.kind !== 'refused') return false
+  const body = err.body as { code?: unknown } | null | undefined
+  return typeof body === 'object' && body !== null && body.code !== undefined && body.code !== null && body.code !== ''
+}

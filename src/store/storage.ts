@@ -36,6 +36,22 @@ export interface StorageSchema {
   bankItem: Record<string, unknown>
   nationality: unknown[]
   orderDetail: Record<string, unknown>
+  /**
+   * A confirmed withdrawal without a definite answer yet (reply lost, app closed): its
+   * `Idempotency-Key`, reused when the same merchant confirms the same amount from the same
+   * wallet, so a lost reply never books twice. Removed on success or a refusal with a code.
+   */
+  pendingWithdrawal: PendingWithdrawal
+}
+
+export interface PendingWithdrawal {
+  key: string
+  customerNo: string
+  walletType: string
+  /** the amount text as first sent */
+  amount: string
+  /** ms since 1970, when the key was made */
+  createdAt: number
 }
 
 export type StorageKey = keyof StorageSchema

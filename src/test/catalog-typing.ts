@@ -47,6 +47,18 @@ export async function wrongReads(customerNo: string) {
   void orders.content
 }
 
+export async function fundsCalls(customerNo: string) {
+  const order = await api.api2_merchantWithdrawApply({ amount: '100.00', walletType: 'WALLET_TN', customerNo }, { headers: { 'Idempotency-Key': 'k' } })
+  void order?.orderNo
+  // @ts-expect-error a wallet the service does not have
+  await api.api2_merchantWithdrawApply({ amount: '1', walletType: 'WALLET_T1', customerNo })
+  // @ts-expect-error the card verification's fixed fields cannot be left out
+  await api.api2_customerCardAuth({ acctNo: '1', customerNo, idNo: '1', name: 'a', phoneNo: '1' })
+  const sum = await api.api2_getMerchantSettleOrderListSum({ page: 0, size: 20, sort: 'createTime,desc', createTime: '', walletType: '', status: '' })
+  // @ts-expect-error the sum may be null
+  void sum.sumSettleAmount
+}
+
 export async function devicesAndVersions(customerNo: string) {
   // @ts-expect-error the version service knows "android", "ios" and "ALL" only
   void api.api2_getOneByPhoneType({ appName: 'Mirelo4', appType: 'CUSTOMER', phoneType: 'windows', status: 'TRUE' })

@@ -74,6 +74,12 @@ export class Journal {
     while (this.entries.length > J.entries || this.total > J.totalBytes) this.total -= this.entries.shift()!.bytes
   }
 
+  /** Forgets every entry; ids go on counting, so an `after` taken before still means "since then". */
+  clear(): void {
+    this.entries = []
+    this.total = 0
+  }
+
   after(id: number): JournalEntry[] {
     return this.entries.filter((x) => x.e.id > id).map((x) => x.e)
   }
@@ -88,6 +94,8 @@ export interface Fault {
   status?: number
   reply?: unknown
   delayMs?: number
+  /** The operation runs as usual, then its reply breaks off after the first byte (a reply lost on its way). */
+  dropReply?: boolean
 }
 
 /** Whether a fault answers in place of the operation: always, unless it only delays (`delayMs` alone). */

@@ -1,7 +1,8 @@
-import { get, isCustomerDetail, post, type Untyped } from './define'
-import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
+import { get, isCustomerDetail, post } from './define'
+import type { CustomerDetail, CustomerNoQuery, LoginRecord, LoginReply, NoParams, Paged, ProtocolRecord, WithdrawBalance, WithdrawText } from './types'
 import type { IdCardRenewal } from './types-profile'
 import type { MaterialsBindRecord, VersionQuery, VersionReply } from './types-devices'
+import type { CardAuth, FourFactors, VerificationQuery, VerificationRow, WithdrawApply, WithdrawOrder, WithdrawOrderQuery, WithdrawOrderSum } from './types-funds'
 
 type SmsType = 'LOGIN' | 'RETRIEVE_PWD' | 'UPDATE_PHONE_OLD' | 'UPDATE_PHONE_NEW' | (string & {})
 
@@ -17,18 +18,18 @@ export const api2 = {
   api2_updatePhone: post<{ newPhoneNo: string; newSmsCode: string; oldPhoneNo: string; oldSmsCode: string; systemType: 'CUSTOMER' }, unknown>('/gateway/admin/api/users/updatePhone'),
   api2_authLogin: post<LoginRecord, LoginReply>('/gateway/admin/auth/login'),
   api2_getAuthSmsSend: post<{ messageChannel: 'XX'; systemType: 'CUSTOMER'; type: SmsType; phoneNo: string }, unknown>('/gateway/admin/auth/sms/send'),
-  api2_merchantBussinessCardList: get<Untyped>('/gateway/customer/merchant/bussinessCard/list'),
-  api2_customerCardAuth: post<Untyped>('/gateway/customer/merchant/card/auth'),
+  api2_merchantBussinessCardList: get<VerificationQuery, Paged<VerificationRow> | null>('/gateway/customer/merchant/bussinessCard/list'),
+  api2_customerCardAuth: post<CardAuth, unknown>('/gateway/customer/merchant/card/auth'),
   api2_customerFindDetail: post<CustomerNoQuery, CustomerDetail>('/gateway/customer/merchant/findDetail', { accepts: isCustomerDetail }),
   api2_materialsBind: post<MaterialsBindRecord, unknown>('/gateway/customer/merchant/materialsBind'),
   api2_modifyIdCard: post<IdCardRenewal, unknown>('/gateway/customer/merchant/modify/idCard/validity'),
-  api2_customerQuotaUp: post<Untyped>('/gateway/customer/merchant/quota/up'),
-  api2_merchantWithdrawApply: post<Untyped>('/gateway/customer/merchant/withdraw/apply'),
+  api2_customerQuotaUp: post<FourFactors, unknown>('/gateway/customer/merchant/quota/up'),
+  api2_merchantWithdrawApply: post<WithdrawApply, WithdrawOrder | null>('/gateway/customer/merchant/withdraw/apply'),
   api2_getWithdrawBalance: post<CustomerNoQuery, WithdrawBalance | null>('/gateway/customer/merchant/withdraw/balance'),
   api2_getWithdrawText: post<NoParams, WithdrawText | null>('/gateway/customer/merchant/withdraw/getText'),
-  api2_getMerchantSettleOrderList: get<Untyped>('/gateway/customer/merchant/withdraw/order/list'),
-  api2_getMerchantSettleOrderRefresh: get<Untyped>('/gateway/customer/merchant/withdraw/order/status/refresh'),
-  api2_getMerchantSettleOrderListSum: get<Untyped>('/gateway/customer/merchant/withdraw/order/sum'),
+  api2_getMerchantSettleOrderList: get<WithdrawOrderQuery, Paged<WithdrawOrder> | null>('/gateway/customer/merchant/withdraw/order/list'),
+  api2_getMerchantSettleOrderRefresh: get<{ orderNo: string }, WithdrawOrder | null>('/gateway/customer/merchant/withdraw/order/status/refresh'),
+  api2_getMerchantSettleOrderListSum: get<WithdrawOrderQuery, WithdrawOrderSum | null>('/gateway/customer/merchant/withdraw/order/sum'),
   api2_updateCustomerFullValue: post<{ amount: string; customerNo: string | undefined }, unknown>('/gateway/customer/merchant/withdraw/update/fullConfig'),
   api2_updateWithdrawStatus: post<{ customerNo: string | undefined; isOpenManual: 'YES' | 'NO' }, unknown>('/gateway/customer/merchant/withdraw/update/status'),
 }

@@ -47,6 +47,7 @@ export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
 export type * from './types'
 export type * from './types-transactions'
+export type * from './types-funds'
 export type * from './types-onboarding'
 export type * from './types-profile'
 export type * from './types-devices'

@@ -193,6 +193,9 @@ export interface WithdrawBalance {
 export interface WithdrawText {
   withdrawTextPop?: unknown
   withdrawTextPrompt?: unknown
+  /** smallest and largest amount of one withdrawal, yuan texts */
+  withdrawMinAmount?: string | null
+  withdrawMaxAmount?: string | null
   [k: string]: unknown
 }
 

@@ -1,0 +1,102 @@
+// From a tap on "确认提现" to the success toast, headless Chromium at 4× CPU against a fresh
+// in-memory sandbox (13900000001 withdraws 100.00 from the Tn wallet), median of 5. Prints the
+// gzip sizes of the funds screens' chunks. Run with tsx (the sandbox is TypeScript):
+// npx tsx bench/withdraw.mjs
+import { chromium, devices } from '@playwright/test'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { buildSandbox } from '../sandbox/src/server.ts'
+import { ensureKeyPair } from '../sandbox/src/keys.ts'
+
+const RUNS = 5
+const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
+const dir = mkdtempSync(join(tmpdir(), 'kx-withdraw-'))
+const dist = join(dir, 'dist')
+process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
+const nodeEnv = process.env.NODE_ENV
+await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+// The build sets NODE_ENV=production, which would hide the sandbox's developer endpoints.
+if (nodeEnv === undefined) delete process.env.NODE_ENV
+else process.env.NODE_ENV = nodeEnv
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024
+console.log('chunks (gzip, own JS + CSS):')
+for (const src of [
+  'src/pages/my/pages/combinedCash.vue',
+  'src/pages/my/pages/record/index.vue',
+  'src/pages/home/pages/certificationWithdrawal.vue',
+  'src/pages/home/pages/magneticStripe.vue',
+  'src/pages/home/pages/withdrawalRecord.vue',
+  'src/pages/home/pages/magneticStripeCardRecord.vue',
+  'src/pages/home/pages/withdrawalResult.vue',
+]) {
+  const m = manifest[src]
+  if (!m) continue
+  const css = (m.css ?? []).reduce((s, f) => s + gz(f), 0)
+  console.log(`  ${src}: ${gz(m.file).toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS; imports ${(m.imports ?? []).map((k) => manifest[k]?.file ?? k).join(', ') || 'none'}`)
+}
+
+// Shared chunks of these screens (the history list and the verification rules).
+for (const [key, m] of Object.entries(manifest)) {
+  if (key.startsWith('_') && /(VerificationHistory|verify)-.*\.js$/.test(m.file)) {
+    const css = (m.css ?? []).reduce((s, f) => s + gz(f), 0)
+    console.log(`  shared ${m.file}: ${gz(m.file).toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS`)
+  }
+}
+
+const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
+await sandbox.listen({ port: 0, host: '127.0.0.1' })
+const url = `http://127.0.0.1:${sandbox.server.address().port}`
+const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
+
+const times = []
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+for (let i = 0; i < RUNS; i++) {
+  await fetch(`${url}/__sandbox/reset`, { method: 'POST' })
+  const ctx = await browser.newContext({ ...devices['Pixel 7'] })
+  await ctx.addInitScript(() => localStorage.getItem('isGuide') || localStorage.setItem('isGuide', '1'))
+  const page = await ctx.newPage()
+  await page.goto(url)
+  await page.getByLabel('手机号').fill('13900000001')
+  await page.getByLabel('登录密码').fill('Kx123456')
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.kx-page[data-path="pages/home/index"] [data-testid="audit-badge"]').waitFor()
+  await page.locator('.kx-tabnav__item', { hasText: '我的' }).click()
+  await page.getByRole('button', { name: '马上提现' }).click()
+  await page.locator(`${CASH} [data-testid="available"]`).filter({ hasText: '3560.00' }).waitFor()
+  await page.locator(CASH).getByLabel('提现金额').fill('100.00')
+  await page.locator(CASH).getByRole('button', { name: '确定', exact: true }).click()
+  await page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '确认提现' }).waitFor()
+  await page.waitForTimeout(400)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  times.push(
+    await page.evaluate(
+      (text) =>
+        new Promise((resolve) => {
+          const btn = [...document.querySelectorAll('[role="dialog"][aria-label="提现"] button')].find((b) => b.textContent.trim() === '确认提现')
+          const t0 = performance.now()
+          btn.click()
+          const check = () => {
+            const t = [...document.querySelectorAll('.van-toast')].find((el) => el.offsetParent !== null && el.textContent.includes(text))
+            if (t) return resolve(performance.now() - t0)
+            requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        }),
+      SUCCESS,
+    ),
+  )
+  await ctx.close()
+}
+await browser.close()
+await sandbox.close()
+rmSync(dir, { recursive: true, force: true })
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+console.log(`"确认提现" → success toast at 4x CPU: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`)

@@ -1,0 +1,164 @@
+import { test, expect, type AppDriver, type Sandbox } from './support/fixtures'
+import { HOME, MINE, openMine, signIn } from './support/signin'
+
+const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
+const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
+const QUOTA = '.kx-page[data-path="pages/home/pages/certificationWithdrawal"]'
+const MAGNETIC = '.kx-page[data-path="pages/home/pages/magneticStripe"]'
+const RESULT = '.kx-page[data-path="pages/home/pages/withdrawalResult"]'
+const CARD_HISTORY = '.kx-page[data-path="pages/home/pages/magneticStripeCardRecord"]'
+const M01 = '898310058120001'
+const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
+
+interface Funds {
+  orders: { orderNo: string; amount: string; settleAmount: string; status: string; createTime: string }[]
+  balances: Record<string, string>
+}
+const funds = async (sandbox: Sandbox) => (await sandbox.dev<{ data: Funds }>(`/__sandbox/withdrawals?customerNo=${M01}`)).data
+
+/** Signs in as 13900000001 and opens the withdrawal screen from the mine tab. */
+async function openCash(app: AppDriver) {
+  await signIn(app, '13900000001')
+  await openMine(app)
+  await app.page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+  await expect(app.page.locator(CASH)).toBeVisible()
+  await expect(app.page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3560.00')
+}
+
+async function withdraw(app: AppDriver, amount: string) {
+  const cash = app.page.locator(CASH)
+  await cash.getByLabel('提现金额').fill(amount)
+  await cash.getByRole('button', { name: '确定', exact: true }).click()
+  const popup = app.page.getByRole('dialog', { name: '提现' })
+  await expect(popup).toContainText(`¥${amount}`)
+  await popup.getByRole('button', { name: '确认提现' }).click()
+}
+
+const toast = (app: AppDriver, text: string) => expect(app.page.locator('.van-toast', { hasText: text })).toBeVisible()
+
+test('13900000001 withdraws 100.00 and follows the order to its success', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  await expect(page.locator(CASH).getByRole('button', { name: '总余额钱包' })).toHaveAttribute('aria-pressed', 'true')
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  await expect(page.locator(MINE)).toBeVisible()
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+  await expect(page.locator(`${MINE} [data-testid="balance-d0"]`)).toHaveText('128.50')
+
+  const after = await funds(sandbox)
+  expect(after.orders).toHaveLength(before.orders.length + 1)
+  const mine = after.orders[0]
+  expect(mine).toMatchObject({ amount: '100.00', status: 'PROCESSING' })
+
+  await page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+  const record = page.locator(RECORD)
+  await expect(record).toBeVisible()
+  const month = mine.createTime.slice(0, 7)
+  await expect(record.getByTestId('date-name')).toHaveText(month)
+  // The month's total is the sum of this month's settled amounts, in cents.
+  const cents = after.orders.filter((o) => o.createTime.startsWith(month)).reduce((s, o) => s + Number(o.settleAmount.replace('.', '')), 0)
+  await expect(record.getByTestId('total')).toHaveText(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
+  const row = record.getByTestId('order').first()
+  await expect(row).toContainText('总余额钱包')
+  await expect(row).toContainText('97.00元')
+  await expect(row.getByTestId('status')).toHaveText('提现中')
+
+  await sandbox.dev(`/__sandbox/withdrawals/${mine.orderNo}`, { status: 'SUCCESS' })
+  await row.getByRole('button', { name: '刷新提现状态' }).click()
+  await toast(app, '提现状态已刷新：提现成功')
+  await expect(row.getByTestId('status')).toHaveText('提现成功')
+  await expect(row.getByRole('button', { name: '刷新提现状态' })).toHaveCount(0)
+})
+
+test('a reply lost after booking, then a second confirmation, leaves one order and one debit', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  const keys: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/gateway/customer/merchant/withdraw/apply') keys.push(r.headers()['idempotency-key'])
+  })
+  await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
+  await withdraw(app, '100.00')
+  await toast(app, '网络连接失败')
+  await expect(page.locator(CASH)).toBeVisible()
+  await expect(page.locator(CASH).getByLabel('提现金额')).toHaveValue('100.00')
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
+
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  await expect(page.locator(MINE)).toBeVisible()
+  const after = await funds(sandbox)
+  expect(after.orders).toHaveLength(before.orders.length + 1)
+  expect(after.balances.WALLET_TN).toBe('3460.00')
+  const applies = (await sandbox.dev<any[]>('/__sandbox/requests?after=0')).filter((r) => r.op === 'api2_merchantWithdrawApply')
+  expect(applies).toHaveLength(2)
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toBeTruthy()
+  expect(keys[1]).toBe(keys[0])
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+})
+
+test('an amount above the balance is refused with the balance', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  await page.locator(CASH).getByLabel('提现金额').fill('3560.01')
+  await page.locator(CASH).getByRole('button', { name: '确定', exact: true }).click()
+  await toast(app, '超过可提现金额 ¥3560.00')
+  await expect(page.getByRole('dialog', { name: '提现' })).toBeHidden()
+  expect(await funds(sandbox)).toEqual(before)
+})
+
+test('a quota raise passes with a card of the representative and fails with a wrong reserved phone', async ({ app, page }) => {
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__tile`, { hasText: '认证提额' }).click()
+  const form = page.locator(QUOTA)
+  await expect(form.getByTestId('name')).not.toBeEmpty()
+  const name = await form.getByTestId('name').textContent()
+  const idCard = await form.getByTestId('id-card').textContent()
+  await form.getByRole('textbox', { name: '银行卡', exact: true }).fill('6222021234567890123')
+  await form.getByRole('textbox', { name: '手机号', exact: true }).fill('13900000001')
+  await form.getByRole('button', { name: '提交认证' }).click()
+  const result = page.locator(RESULT)
+  await expect(result).toContainText('认证成功')
+  for (const v of [name!, idCard!, '6222021234567890123', '13900000001']) await expect(result).toContainText(v)
+
+  await result.getByRole('button', { name: '继续认证' }).click()
+  await expect(form).toBeVisible()
+  await expect(form.getByRole('textbox', { name: '银行卡', exact: true })).toHaveValue('')
+  await expect(form.getByRole('textbox', { name: '手机号', exact: true })).toHaveValue('')
+  await form.getByRole('textbox', { name: '银行卡', exact: true }).fill('6228481234567890123')
+  await form.getByRole('textbox', { name: '手机号', exact: true }).fill('13900000000')
+  await form.getByRole('button', { name: '提交认证' }).click()
+  await expect(result).toContainText('认证失败')
+  await expect(result).not.toContainText('6228481234567890123')
+})
+
+test('the card-verification history finds a passed check by name', async ({ app, page }) => {
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__tile`, { hasText: '磁条卡认证' }).click()
+  const form = page.locator(MAGNETIC)
+  const verify = async (name: string, id: string, card: string) => {
+    await form.getByRole('textbox', { name: '姓名', exact: true }).fill(name)
+    await form.getByRole('textbox', { name: '身份证', exact: true }).fill(id)
+    await form.getByRole('textbox', { name: '银行卡', exact: true }).fill(card)
+    await form.getByRole('textbox', { name: '手机号', exact: true }).click()
+    await expect(form.getByTestId('card-kind')).toBeVisible()
+    await form.getByRole('textbox', { name: '手机号', exact: true }).fill('13900000001')
+    await form.getByRole('button', { name: '提交认证' }).click()
+    await expect(page.locator(RESULT)).toContainText('认证成功')
+    await page.locator(RESULT).getByRole('button', { name: '继续认证' }).click()
+    await expect(form).toBeVisible()
+  }
+  await verify('王秀英', '110105195503080424', '3568857700123400')
+  await verify('林晓峰', '330106199604122350', '6222008012345678901')
+
+  await form.getByRole('button', { name: '认证历史' }).click()
+  const history = page.locator(CARD_HISTORY)
+  await expect(history.getByTestId('history-row')).toHaveCount(2)
+  await history.getByLabel('搜索姓名').fill('王秀')
+  await expect(history.getByTestId('history-row')).toHaveCount(1)
+  await expect(history.getByTestId('account-name')).toHaveText('王*英')
+  await expect(history.getByTestId('card-no')).toHaveText('356885****00')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})

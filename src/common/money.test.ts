@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { amountText, compareDecimal, isDecimalText } from './money'
+
+describe('compareDecimal', () => {
+  it.each([
+    { a: '0.3', b: '0.30', r: 0 },
+    { a: '100', b: '100.00', r: 0 },
+    { a: '12.', b: '12', r: 0 },
+    { a: '30.01', b: '30', r: 1 },
+    { a: '9.99', b: '10.00', r: -1 },
+    { a: '50000.00', b: '50000', r: 0 },
+    { a: '50000.01', b: '50000', r: 1 },
+    { a: '12345678901234567890.01', b: '12345678901234567890', r: 1 },
+  ])('compares $a with $b as $r', ({ a, b, r }) => {
+    expect(compareDecimal(a, b)).toBe(r)
+  })
+
+  it.each(['', ' 12', '12 ', '1e3', '0x10', '-5', '+5', '.5', 'NaN', 'Infinity', null, undefined, 12])('reads %j as no amount', (bad) => {
+    expect(compareDecimal(bad, '1')).toBeNull()
+    expect(compareDecimal('1', bad)).toBeNull()
+    expect(isDecimalText(bad)).toBe(false)
+  })
+})
+
+it.each([
+  ['12.', '12'],
+  ['12.5', '12.5'],
+  ['0', '0'],
+])('amountText(%j) is %j', (input, out) => {
+  expect(amountText(input)).toBe(out)
+})

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import cash from './combinedCash.vue'
+import { mountPage } from '@/test/mount'
+import { fake, ok, refused, scriptService } from '@/test/fakes'
+import { getStorage, setStorage } from '@/store/storage'
+
+const DETAIL = '/gateway/customer/merchant/findDetail'
+const TEXT = '/gateway/customer/merchant/withdraw/getText'
+const BALANCE = '/gateway/customer/merchant/withdraw/balance'
+const APPLY = '/gateway/customer/merchant/withdraw/apply'
+
+const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
+
+async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }) {
+  setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
+  const service = scriptService({
+    [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+    [TEXT]: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+    [BALANCE]: ok(balances),
+    [APPLY]: apply,
+  })
+  const page = await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
+  const input = () => document.querySelector('input[aria-label="提现金额"]') as HTMLInputElement
+  const button = (text: string) => [...document.querySelectorAll('button')].find((x) => x.textContent?.replace(/\s+/g, '') === text) as HTMLElement
+  const type = async (text: string) => {
+    input().value = text
+    input().dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  const tap = async (text: string) => {
+    button(text).click()
+    await flushPromises()
+  }
+  const applies = () => service.calls.filter((c) => c.path === APPLY)
+  const toasts = () => fake().ui.toasts.map((t) => t.title)
+  return { ...page, service, input, type, tap, button, applies, toasts }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('withdrawal screen', () => {
+  it('selects the larger wallet, shows the masked card and the placeholder from the limits', async () => {
+    const s = await open()
+    expect(s.button('总余额钱包(不含今日收益)').getAttribute('aria-pressed')).toBe('true')
+    expect(document.body.textContent).toContain('6222***********0123')
+    expect(document.body.textContent).toContain('(银联) 借记卡')
+    expect(s.input().placeholder).toBe('起提金额10.00元')
+    expect(document.querySelector('[data-testid="available"]')?.textContent).toBe('¥3560.00')
+  })
+
+  it.each([
+    ['012.345', '12.34'],
+    ['1e3', '13'],
+    ['0x10', '10'],
+    [' 12', '12'],
+    ['1..2', '1.2'],
+  ])('cleans %j into %j', async (typed, kept) => {
+    const s = await open()
+    await s.type(typed)
+    expect(s.input().value).toBe(kept)
+  })
+
+  it('refuses more than the balance before looking at the limits', async () => {
+    const s = await open(undefined, { balanceD0: '10.00', balanceTn: '30' })
+    await s.type('40')
+    await s.tap('确定')
+    expect(s.toasts()).toContain('超过可提现金额 ¥30')
+    expect(document.querySelector('[aria-label="提现"][role="dialog"]')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+  })
+
+  it('sends one request for two fast taps on "确认提现", then switches to the mine tab 2000 ms after the toast', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const s = await open()
+    await s.tap('全部提现')
+    expect(s.input().value).toBe('3560.00')
+    await s.tap('确定')
+    s.button('确认提现').click()
+    s.button('确认提现').click()
+    await flushPromises()
+    expect(s.applies()).toHaveLength(1)
+    expect(s.applies()[0].body).toMatchObject({ amount: '3560.00', walletType: 'WALLET_TN', customerNo: 'C01' })
+    expect(s.toasts()).toContain(SUCCESS)
+    expect(getStorage('pendingWithdrawal')).toBe('')
+    await vi.advanceTimersByTimeAsync(1900)
+    s.button('确认提现').click()
+    await flushPromises()
+    expect(s.applies()).toHaveLength(1)
+    expect(fake().navigator.calls.filter((c) => c.type === 'switchTab')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake().navigator.calls).toContainEqual({ type: 'switchTab', url: '/pages/my/index' })
+  })
+
+  it('keeps the input and frees the lock after a refusal, and forgets the key', async () => {
+    const s = await open([refused('余额不足', '94'), ok({ orderNo: 'W2' })])
+    await s.type('100')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    expect(s.toasts()).toContain('余额不足')
+    expect(s.input().value).toBe('100')
+    expect(getStorage('pendingWithdrawal')).toBe('')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    expect(s.applies()).toHaveLength(2)
+    expect(s.applies()[1].headers['Idempotency-Key']).not.toBe(s.applies()[0].headers['Idempotency-Key'])
+  })
+
+  it('sends the same Idempotency-Key after a lost reply, also after a restart, and a new one for another amount', async () => {
+    const lost = () => {
+      throw new TypeError('Failed to fetch')
+    }
+    const s = await open([lost as any, ok({ orderNo: 'W3' })])
+    await s.type('100.00')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    expect(s.toasts().at(-1)).not.toBe(SUCCESS)
+    expect(s.input().value).toBe('100.00')
+    const key = s.applies()[0].headers['Idempotency-Key']
+    expect(key).toMatch(/^[\x21-\x7e]{1,100}$/)
+    expect(getStorage('pendingWithdrawal')).toMatchObject({ key, amount: '100.00', walletType: 'WALLET_TN', customerNo: 'C01' })
+
+    // A restart: a new screen, only storage left.
+    s.wrapper.unmount()
+    const again = await open([ok({ orderNo: 'W3' })])
+    await again.type('100')
+    await again.tap('确定')
+    await again.tap('确认提现')
+    const second = again.service.calls.filter((c) => c.path === APPLY)[0]
+    expect(second.headers['Idempotency-Key']).toBe(key)
+    expect(second.body.amount).toBe('100.00')
+    expect(getStorage('pendingWithdrawal')).toBe('')
+  })
+
+  it('sends a new key when the amount differs from the one still without answer', async () => {
+    const lost = () => {
+      throw new TypeError('Failed to fetch')
+    }
+    const s = await open([lost as any, ok({ orderNo: 'W4' })])
+    await s.type('100')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    await s.type('90')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    const [a, b] = s.applies()
+    expect(b.headers['Idempotency-Key']).not.toBe(a.headers['Idempotency-Key'])
+    expect(b.body.amount).toBe('90')
+  })
+
+  it('keeps the key after an error page without an envelope', async () => {
+    const s = await open([{ status: 502, text: '<html>Bad Gateway</html>' }])
+    await s.type('100')
+    await s.tap('确定')
+    await s.tap('确认提现')
+    expect(getStorage('pendingWithdrawal')).toMatchObject({ amount: '100' })
+  })
+
+  it('selects the larger wallet again when shown again, keeping each typed amount', async () => {
+    const s = await open(undefined, { balanceD0: '50', balanceTn: '20' })
+    expect(s.button('今日收益钱包').getAttribute('aria-pressed')).toBe('true')
+    await s.type('15')
+    await s.tap('总余额钱包(不含今日收益)')
+    await s.type('12')
+    s.service.reply(BALANCE, ok({ balanceD0: '5', balanceTn: '20' }))
+    await s.hook('show')
+    expect(s.button('总余额钱包(不含今日收益)').getAttribute('aria-pressed')).toBe('true')
+    expect(s.input().value).toBe('12')
+    await s.tap('今日收益钱包')
+    expect(s.input().value).toBe('15')
+  })
+})

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import record from './index.vue'
+import MonthPicker from '@/components/MonthPicker.vue'
+import { mountPage } from '@/test/mount'
+import { fake, ok, scriptService, type ScriptedCall } from '@/test/fakes'
+
+const LIST = '/gateway/customer/merchant/withdraw/order/list'
+const SUM = '/gateway/customer/merchant/withdraw/order/sum'
+const REFRESH = '/gateway/customer/merchant/withdraw/order/status/refresh'
+
+const order = (orderNo: string, status: string, walletType = 'WALLET_TN') => ({
+  orderNo, status, walletType, bankName: '中国工商银行', accountNo: '6222021234567890123', settleAmount: '97.00', createTime: '2026-12-20 10:00:00',
+})
+
+async function open(replies: Record<string, any> = {}) {
+  const service = scriptService({
+    [LIST]: ok({ content: [order('W1', 'PROCESSING'), order('W2', 'SUCCESS'), order('W3', 'FAIL', 'WALLET_D0')], totalElements: 3 }),
+    [SUM]: ok({ sumSettleAmount: '291.00' }),
+    [REFRESH]: ok(order('W1', 'SUCCESS')),
+    ...replies,
+  })
+  const page = await mountPage(record, { path: 'pages/my/pages/record/index' })
+  await flushPromises()
+  const button = (text: string) => [...document.querySelectorAll('button')].find((x) => x.textContent?.replace(/\s+/g, '') === text) as HTMLElement
+  const tap = async (el: HTMLElement) => {
+    el.click()
+    await flushPromises()
+  }
+  const sent = (path: string) => service.calls.filter((c) => c.path === path)
+  const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent
+  return { ...page, service, button, tap, sent, text }
+}
+
+const query = (c: ScriptedCall) => Object.fromEntries(new URL(c.url, 'http://x').searchParams)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('withdrawal records', () => {
+  it('asks for the current month, unfiltered, with the sum on the same parameters', async () => {
+    const r = await open()
+    const now = new Date()
+    const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    expect(r.text('date-name')).toBe(ym)
+    const [list] = r.sent(LIST)
+    const [sum] = r.sent(SUM)
+    expect(query(list)).toMatchObject({ page: '0', size: '20', sort: 'createTime,desc' })
+    expect(query(list).createTime).toMatch(new RegExp(`^${ym}-01 00:00:00,${ym}-\\d\\d 23:59:59$`))
+    expect(query(list).walletType).toBeUndefined()
+    expect(query(sum)).toEqual(query(list))
+    expect(r.text('total')).toBe('291.00')
+    expect(document.querySelectorAll('[data-testid="order"]')).toHaveLength(3)
+    // Only the open order has a refresh control.
+    expect(document.querySelectorAll('[aria-label="刷新提现状态"]')).toHaveLength(1)
+  })
+
+  it('refreshes an order that has succeeded: toast, status text, no more control', async () => {
+    const r = await open()
+    await r.tap(document.querySelector('[aria-label="刷新提现状态"]') as HTMLElement)
+    expect(query(r.sent(REFRESH)[0])).toMatchObject({ orderNo: 'W1' })
+    expect(fake().ui.toasts.at(-1)?.title).toBe('提现状态已刷新：提现成功')
+    expect(document.querySelectorAll('[aria-label="刷新提现状态"]')).toHaveLength(0)
+    expect(document.querySelector('[data-testid="status"]')?.textContent).toBe('提现成功')
+  })
+
+  it('keeps the previous filter after "重置" and closing the popup', async () => {
+    const r = await open()
+    await r.tap(r.button('筛选'))
+    await r.tap(r.button('提现中'))
+    await r.tap(r.button('确定'))
+    expect(query(r.sent(LIST).at(-1)!)).toMatchObject({ status: 'PROCESSING', page: '0' })
+    expect(r.button('筛选').getAttribute('aria-pressed')).toBe('true')
+    const before = r.sent(LIST).length
+
+    await r.tap(r.button('筛选'))
+    expect(r.button('提现中').getAttribute('aria-pressed')).toBe('true')
+    await r.tap(r.button('重置'))
+    expect(r.button('提现中').getAttribute('aria-pressed')).toBe('false')
+    await r.tap(document.querySelector('.van-popup__close-icon') as HTMLElement)
+    expect(r.sent(LIST)).toHaveLength(before)
+    expect(r.button('筛选').getAttribute('aria-pressed')).toBe('true')
+    await r.tap(r.button('筛选'))
+    expect(r.button('提现中').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('shows the total of the latest filter when an earlier sum answers late', async () => {
+    let release!: () => void
+    const late = new Promise<void>((res) => (release = res))
+    const r = await open()
+    await r.tap(r.button('筛选'))
+    await r.tap(r.button('提现失败'))
+    // The sum goes out first with each page: this one answers only after the next filter's.
+    r.service.fetch.mockImplementationOnce(async () => {
+      await late
+      return new Response(JSON.stringify({ code: '00', data: { sumSettleAmount: '999.00' } }))
+    })
+    await r.tap(r.button('确定'))
+    r.service.reply(SUM, ok({ sumSettleAmount: '12.00' }))
+    await r.tap(r.button('筛选'))
+    await r.tap(r.button('提现成功'))
+    await r.tap(r.button('确定'))
+    expect(r.text('total')).toBe('12.00')
+    release()
+    await flushPromises()
+    expect(r.text('total')).toBe('12.00')
+    expect(r.service.fetch.mock.results.length).toBeGreaterThan(4)
+  })
+
+  it('starts again at page 0 of the picked month, with the total of that month', async () => {
+    const r = await open()
+    r.service.reply(SUM, ok({ sumSettleAmount: '0.00' }))
+    r.service.reply(LIST, ok({ content: [], totalElements: 0 }))
+    r.wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-02')
+    await flushPromises()
+    expect(r.text('date-name')).toBe('2024-02')
+    expect(query(r.sent(LIST).at(-1)!)).toMatchObject({ page: '0', createTime: '2024-02-01 00:00:00,2024-02-29 23:59:59' })
+    expect(query(r.sent(SUM).at(-1)!)).toEqual(query(r.sent(LIST).at(-1)!))
+    expect(r.text('total')).toBe('0.00')
+    expect(document.querySelectorAll('[data-testid="order"]')).toHaveLength(0)
+  })
+})

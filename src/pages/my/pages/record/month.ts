@@ -1,0 +1,18 @@
+/** The month of the withdrawal records as the service takes it and as the screen shows it. */
+
+/**
+ * For year `y` and month `m` (1–12): `month` = "Y-MM-01 00:00:00,Y-MM-DD 23:59:59" with DD the
+ * day before the first of the next month (leap years included), `dateName` = "Y-MM".
+ */
+export function monthText(y: number, m: number): { month: string; dateName: string } {
+  const mm = String(m).padStart(2, '0')
+  // Day 0 of the next month is the last day of this one.
+  const last = new Date(y, m, 0).getDate()
+  return { month: `${y}-${mm}-01 00:00:00,${y}-${mm}-${String(last).padStart(2, '0')} 23:59:59`, dateName: `${y}-${mm}` }
+}
+
+export const STATUS_TEXT: Record<string, string> = { SUCCESS: '提现成功', FAIL: '提现失败', PROCESSING: '提现中' }
+export const WALLET_TEXT: Record<string, string> = { WALLET_TN: '总余额钱包', WALLET_D0: '今日收益钱包' }
+
+/** The refresh control is there while the order is still open. */
+export const refreshable = (status: unknown) => status !== 'FAIL' && status !== 'SUCCESS'
