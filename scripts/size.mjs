@@ -10,7 +10,8 @@ const KB = 1024
 const BUDGETS = {
   'start → guide': 74 * KB,
   'start → login': 76 * KB,
-  'start → home': 80 * KB,
+  // 80 kB until the home tab's update check, accessible names and speech port came in (+0.1 kB over).
+  'start → home': 81 * KB,
 }
 const SCREENS = {
   'start → guide': 'src/pages/home/pages/guide.vue',
