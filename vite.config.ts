@@ -30,7 +30,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kx-icon-font', import.meta.url))),
-      precompress(),
+      // The sandbox serves the .br/.gz copies; a phone reads its files from disk and needs none.
+      ...(phone ? [] : [precompress()]),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

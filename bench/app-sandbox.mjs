@@ -23,6 +23,8 @@ export async function startAppSandbox(prefix) {
   const url = `http://127.0.0.1:${sandbox.server.address().port}`
   return {
     url,
+    /** The built app's folder. */
+    dist,
     /** gzip size in kB of the chunk built from a source file. */
     gzipKb: (key) => (gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1),
     /** POSTs to a developer endpoint of the sandbox. */
