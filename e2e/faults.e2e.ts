@@ -48,7 +48,8 @@ const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 async function openTransactions(app: AppDriver) {
   await signIn(app, '13900000001')
   await app.page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
-  await expect(app.page.locator(`${QUERY} [data-testid="payment-row"]`).first()).toBeVisible()
+  // Rows, or the end of an empty list: just after midnight no seeded payment of the day is due yet.
+  await expect(app.page.locator(`${QUERY} [data-testid="payment-row"], ${QUERY} .van-list__finished-text`).first()).toBeVisible()
   await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 const tab = (page: Page, screen: string, text: string) => page.locator(`${screen} .kx-tabnav__item`, { hasText: text })

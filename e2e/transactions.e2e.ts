@@ -40,9 +40,11 @@ async function openQuery(app: AppDriver) {
   await signIn(app, '13900000001')
   await app.page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
   await expect(app.page.locator(QUERY)).toBeVisible()
-  await expect(app.page.locator(`${QUERY} [data-testid="payment-row"]`).first()).toBeVisible()
+  await expect(listSettled(app.page)).toBeVisible()
   await expect(app.page.locator('.van-toast--loading')).toBeHidden()
 }
+/** The day's first page has arrived: rows, or the end of an empty list (just after midnight no seeded payment is due yet). */
+const listSettled = (page: Page) => page.locator(`${QUERY} [data-testid="payment-row"], ${QUERY} .van-list__finished-text`).first()
 
 /** Picks a day in the date picker by tapping its year, month and day. */
 async function pickDay(page: Page, day: string) {
