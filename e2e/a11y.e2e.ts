@@ -1,65 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
-import { readdirSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { test, expect, type AppDriver } from './support/fixtures'
-import { HOME, fillLogin, turnElderOn } from './support/signin'
-
-/** The pages the app registers: every screen file under src/pages except components and the entry page. */
-function registeredPages(): string[] {
-  const root = join(import.meta.dirname, '..', 'src')
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? (e.name === 'components' ? [] : walk(join(dir, e.name))) : [join(dir, e.name)]))
-  return walk(join(root, 'pages'))
-    .filter((f) => f.endsWith('.vue'))
-    .map((f) => relative(root, f).replace(/\\/g, '/').replace(/\.vue$/, ''))
-    .filter((p) => p !== 'pages/home/pages/start')
-    .sort()
-}
-
-const TABS = new Set(['pages/home/index', 'pages/my/index'])
-/** Pages opened before signing in. */
-const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/forgetPwd', 'pages/home/pages/guide'])
-
-/** Who opens a page and with which query; everything else: merchant 01 without a query. */
-const SETUP: Record<string, { phone?: string; query?: string }> = {
-  'pages/home/pages/addInfoOne': { phone: '13900000006' },
-  'pages/home/pages/addInfoTwo': { phone: '13900000006' },
-  'pages/home/pages/addInfoThree': { phone: '13900000006' },
-  'pages/home/pages/addInfoFour': { phone: '13900000006' },
-  'pages/home/pages/handSignature': { phone: '13900000006' },
-}
+import { openPage, registeredPages } from './support/pages'
 
 const SERIOUS = new Set(['serious', 'critical'])
-
-async function open(app: AppDriver, path: string, elder: boolean) {
-  const { page } = app
-  await app.setStorage({ isGuide: 1, ...(elder ? { elderMode: true } : {}) })
-  await app.open()
-  if (!SIGNED_OUT.has(path)) {
-    await expect(page.locator('[data-page="login"]')).toBeVisible()
-    await fillLogin(app, SETUP[path]?.phone ?? '13900000001', 'Kx123456')
-    await expect(page.locator(HOME)).toBeVisible()
-    if (elder) await turnElderOn(app)
-  } else {
-    await page.waitForFunction(() => '__kx' in window)
-  }
-  const url = `/${path}${SETUP[path]?.query ? `?${SETUP[path].query}` : ''}`
-  if (path === 'pages/login/login' || path === 'pages/home/index') {
-    /* already there */
-  } else {
-    await page.evaluate(
-      ([u, tab]) => {
-        const nav = (window as any).__kx.platform.navigator
-        return tab ? nav.switchTab(u) : nav.navigateTo(u)
-      },
-      [url, TABS.has(path)] as const,
-    )
-  }
-  await expect(page.locator(`.kx-page[data-path="${path}"]`)).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  // Let the first replies and their transitions settle.
-  await page.waitForTimeout(600)
-}
 
 async function violations(app: AppDriver) {
   const result = await new AxeBuilder({ page: app.page }).exclude('.kx-panel').analyze()
@@ -75,7 +18,7 @@ test('the registry has pages to sweep', () => {
 for (const path of registeredPages()) {
   for (const elder of [false, true]) {
     test(`${path} ${elder ? 'elder' : 'normal'}: no serious axe violation in light and dark`, async ({ app, page }) => {
-      await open(app, path, elder)
+      await openPage(app, path, elder)
       const found: string[] = []
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme })
@@ -86,3 +29,37 @@ for (const path of registeredPages()) {
     })
   }
 }
+
+test('popups take the focus, keep Tab inside and hand the focus back to the control that opened them', async ({ app, page }) => {
+  await openPage(app, 'pages/my/pages/record/index', false)
+  const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
+  const cases = [
+    { opener: screen.getByRole('button', { name: '选择月份' }), dialog: '选择月份', close: '取消' },
+    { opener: screen.getByRole('button', { name: '筛选' }), dialog: '筛选', close: '确定' },
+  ]
+  for (const c of cases) {
+    await c.opener.click()
+    const dialog = page.getByRole('dialog', { name: c.dialog })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement))
+    await expect.poll(focusInside).toBe(true)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await focusInside()).toBe(true)
+    }
+    await dialog.getByRole('button', { name: c.close, exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await expect(c.opener).toBeFocused()
+  }
+})
+
+test("the kit's modal is named by its title", async ({ app, page }) => {
+  await openPage(app, 'pages/my/index', false)
+  void page.evaluate(() => (window as any).__kx.platform.ui.modal({ title: '温馨提示', content: '确定退出吗？' }))
+  const dialog = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(dialog).toBeVisible()
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+})

@@ -2,11 +2,14 @@ import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToas
 import { reactive } from 'vue'
 import { closePluginScreens, onPluginScreensChange, pluginScreensOpen } from '../plugins/overlay'
 import type { UiPort } from '../types'
+import { installDialogFocus } from './dialogFocus'
 
 /** State of the action sheet, rendered by App.vue (Vant has no imperative one). */
 export const actionSheetState = reactive({ show: false, items: [] as string[], resolve: (_i: number) => {} })
 
-export function createWebUi(): UiPort {
+export function createWebUi({ doc = typeof document === 'undefined' ? undefined : document }: { doc?: Document } = {}): UiPort {
+  // Every popup, the kit's and the screens', becomes a labelled modal dialog that keeps and returns focus.
+  if (doc) installDialogFocus(doc)
   let loading = false
   // The overlay blocks every touch, except while a plugin screen (face, willingness, scan, place)
   // lies over it: that screen must stay tappable, so its "取消" always works.

@@ -1,0 +1,63 @@
+import { readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { expect, type AppDriver } from './fixtures'
+import { HOME, fillLogin, turnElderOn } from './signin'
+
+/** The pages the app registers: every screen file under src/pages except components and the entry page. */
+export function registeredPages(): string[] {
+  const root = join(import.meta.dirname, '..', '..', 'src')
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? (e.name === 'components' ? [] : walk(join(dir, e.name))) : [join(dir, e.name)]))
+  return walk(join(root, 'pages'))
+    .filter((f) => f.endsWith('.vue'))
+    .map((f) => relative(root, f).replace(/\\/g, '/').replace(/\.vue$/, ''))
+    .filter((p) => p !== 'pages/home/pages/start')
+    .sort()
+}
+
+const TABS = new Set(['pages/home/index', 'pages/my/index'])
+/** Pages opened before signing in. */
+const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/forgetPwd', 'pages/home/pages/guide'])
+
+/** Who opens a page and with which query; everything else: merchant 01 without a query. */
+const SETUP: Record<string, { phone?: string; query?: string }> = {
+  'pages/home/pages/addInfoOne': { phone: '13900000006' },
+  'pages/home/pages/addInfoTwo': { phone: '13900000006' },
+  'pages/home/pages/addInfoThree': { phone: '13900000006' },
+  'pages/home/pages/addInfoFour': { phone: '13900000006' },
+  'pages/home/pages/handSignature': { phone: '13900000006' },
+}
+
+/**
+ * Opens a registered page as a suitable seeded merchant (signed out for the sign-in pages), in elder
+ * mode when asked, and waits for its first replies to settle.
+ */
+export async function openPage(app: AppDriver, path: string, elder: boolean) {
+  const { page } = app
+  await app.setStorage({ isGuide: 1, ...(elder ? { elderMode: true } : {}) })
+  await app.open()
+  if (!SIGNED_OUT.has(path)) {
+    await expect(page.locator('[data-page="login"]')).toBeVisible()
+    await fillLogin(app, SETUP[path]?.phone ?? '13900000001', 'Kx123456')
+    await expect(page.locator(HOME)).toBeVisible()
+    if (elder) await turnElderOn(app)
+  } else {
+    await page.waitForFunction(() => '__kx' in window)
+  }
+  const url = `/${path}${SETUP[path]?.query ? `?${SETUP[path].query}` : ''}`
+  if (path === 'pages/login/login' || path === 'pages/home/index') {
+    /* already there */
+  } else {
+    await page.evaluate(
+      ([u, tab]) => {
+        const nav = (window as any).__kx.platform.navigator
+        return tab ? nav.switchTab(u) : nav.navigateTo(u)
+      },
+      [url, TABS.has(path)] as const,
+    )
+  }
+  await expect(page.locator(`.kx-page[data-path="${path}"]`)).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // Let the first replies and their transitions settle.
+  await page.waitForTimeout(600)
+}

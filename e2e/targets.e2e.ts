@@ -1,0 +1,88 @@
+import { test, expect, type AppDriver } from './support/fixtures'
+import { openPage, registeredPages } from './support/pages'
+
+/** The smallest side of a touch target, in CSS px. */
+const MIN = 44
+
+/**
+ * Every visible control of the screen (the top page and whatever overlay lies over it) that is smaller
+ * than MIN × MIN. A control's hit area is its box, grown by an absolutely placed ::after (the
+ * hit-area pseudo element of controls drawn smaller than they answer). Exempt: links inside running
+ * text (WCAG 2.5.8) and controls a larger labelled control wraps.
+ */
+async function smallTargets(app: AppDriver, min = MIN) {
+  return app.page.evaluate((min) => {
+    const SEL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=link], [role=option], [role=menuitem], [tabindex]:not([tabindex="-1"])'
+    const screen = document.querySelector('#kx-screen')!
+    const hitBox = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      let { left, top, right, bottom } = r
+      const after = getComputedStyle(el, '::after')
+      if (after.content !== 'none' && after.position === 'absolute') {
+        const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+        left = Math.min(left, r.left + px(after.left))
+        top = Math.min(top, r.top + px(after.top))
+        right = Math.max(right, r.right - px(after.right))
+        bottom = Math.max(bottom, r.bottom - px(after.bottom))
+      }
+      return { w: right - left, h: bottom - top }
+    }
+    const inText = (el: Element) => {
+      if (getComputedStyle(el).display !== 'inline') return false
+      const block = el.parentElement
+      return !!block && (block.textContent ?? '').trim().length > (el.textContent ?? '').trim().length
+    }
+    const out: string[] = []
+    for (const el of screen.querySelectorAll(SEL)) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue
+      // Toasts are status messages the kit makes focusable, not controls.
+      if (el.closest('[aria-hidden="true"], .van-toast')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (inText(el)) continue
+      // A control inside a larger control (an icon inside a row button) answers through that one.
+      const outer = el.parentElement?.closest(SEL)
+      if (outer && outer.closest('#kx-screen') && hitBox(outer).w >= min && hitBox(outer).h >= min) continue
+      const { w, h } = hitBox(el)
+      if (w + 0.5 < min || h + 0.5 < min) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 12)
+        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(w)}×${Math.round(h)}`)
+      }
+    }
+    return out
+  }, min)
+}
+
+for (const path of registeredPages()) {
+  test(`${path}: every control is at least ${MIN}×${MIN} px`, async ({ app }) => {
+    await openPage(app, path, false)
+    expect(await smallTargets(app)).toEqual([])
+  })
+}
+
+test('the popups (month picker, filter, modal, action sheet) have targets of at least 44×44 px', async ({ app, page }) => {
+  await openPage(app, 'pages/my/pages/record/index', false)
+  const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
+  await screen.getByRole('button', { name: '选择月份' }).click()
+  const picker = page.getByRole('dialog', { name: '选择月份' })
+  await expect(picker).toBeVisible()
+  expect(await smallTargets(app)).toEqual([])
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await screen.getByRole('button', { name: '筛选' }).click()
+  const filter = page.getByRole('dialog', { name: '筛选' })
+  await expect(filter).toBeVisible()
+  expect(await smallTargets(app)).toEqual([])
+  await filter.getByRole('button', { name: '确定' }).click()
+  await expect(filter).toBeHidden()
+  void page.evaluate(() => (window as any).__kx.platform.ui.modal({ title: '温馨提示', content: '确定吗？' }))
+  const modal = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(modal).toBeVisible()
+  expect(await smallTargets(app)).toEqual([])
+  await modal.getByRole('button', { name: '取消' }).click()
+  await expect(modal).toBeHidden()
+  void page.evaluate(() => (window as any).__kx.platform.ui.actionSheet({ itemList: ['拍照', '从相册选择'] }))
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible()
+  expect(await smallTargets(app)).toEqual([])
+  await page.getByRole('button', { name: '取消' }).click()
+})

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installDialogFocus } from './dialogFocus'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+let stop: () => void
+
+/** A page with an opener button and a closed popup of the given inner markup. */
+function setup(inner: string, popupAttrs = 'role="dialog" tabindex="0"') {
+  document.body.innerHTML = `<div id="kx-screen"><button id="opener">打开</button><div class="van-popup" ${popupAttrs} style="display: none">${inner}</div></div>`
+  stop = installDialogFocus(document)
+  const opener = document.getElementById('opener') as HTMLButtonElement
+  const popup = document.querySelector('.van-popup') as HTMLElement
+  opener.focus()
+  return { opener, popup }
+}
+const open = async (popup: HTMLElement) => {
+  popup.style.display = ''
+  await settle()
+}
+const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+
+beforeEach(() => (document.body.innerHTML = ''))
+afterEach(() => stop?.())
+
+describe('popups as modal dialogs', () => {
+  it.each([
+    { kind: 'a picker', inner: '<div class="van-picker__title">选择月份</div><button>取消</button><button>确认</button>', attrs: undefined, name: '选择月份' },
+    { kind: "the kit's modal, whose aria-labelledby holds the title text", inner: '<div class="van-dialog__header">温馨提示</div><button>确定</button>', attrs: 'role="dialog" aria-labelledby="温馨提示"', name: '温馨提示' },
+    { kind: 'a screen popup with its own title', inner: '<h3 class="kx-pop__title">安全提示</h3><button>好的</button>', attrs: undefined, name: '安全提示' },
+  ])('labels $kind by its title and takes the focus', async ({ inner, attrs, name }) => {
+    const { popup } = setup(inner, attrs)
+    await open(popup)
+    expect(popup.getAttribute('role')).toBe('dialog')
+    expect(popup.getAttribute('aria-modal')).toBe('true')
+    const title = document.getElementById(popup.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe(name)
+    expect(popup.contains(document.activeElement)).toBe(true)
+  })
+
+  it("keeps a screen's own labelled dialog box as the one dialog", async () => {
+    const { popup } = setup('<div class="kx-pop__box" role="dialog" aria-label="提现"><h3>提现</h3><button>确认</button></div>')
+    await open(popup)
+    const box = popup.querySelector('.kx-pop__box') as HTMLElement
+    expect(popup.getAttribute('role')).toBe('presentation')
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    expect(box.getAttribute('aria-label')).toBe('提现')
+    expect(box.hasAttribute('aria-labelledby')).toBe(false)
+    expect(document.activeElement).toBe(box)
+  })
+
+  it('leaves toasts alone', async () => {
+    document.body.innerHTML = '<button id="b">x</button><div class="van-popup van-toast" role="status" style="display: none">已保存</div>'
+    stop = installDialogFocus(document)
+    const b = document.getElementById('b') as HTMLButtonElement
+    b.focus()
+    await open(document.querySelector('.van-toast') as HTMLElement)
+    expect(document.activeElement).toBe(b)
+    expect(document.querySelector('.van-toast')?.hasAttribute('aria-modal')).toBe(false)
+  })
+})
+
+describe('focus inside an open popup', () => {
+  const inner = '<h3>筛选</h3><button id="a">重置</button><input id="b" /><button id="c">确定</button><button id="hidden" style="display:none">x</button>'
+
+  it.each([
+    { from: 'c', shiftKey: false, to: 'a' },
+    { from: 'a', shiftKey: true, to: 'c' },
+    { from: 'opener', shiftKey: false, to: 'a' },
+  ])('Tab (shift $shiftKey) from #$from goes to #$to', async ({ from, shiftKey, to }) => {
+    const { popup } = setup(inner)
+    await open(popup)
+    document.getElementById(from)!.focus()
+    tab(shiftKey)
+    expect(document.activeElement?.id).toBe(to)
+  })
+
+  it('hands the focus back to the opener when the popup closes, and to nothing once it is gone', async () => {
+    const { opener, popup } = setup(inner)
+    await open(popup)
+    document.getElementById('b')!.focus()
+    popup.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    // Closed: Tab is the page's own again.
+    document.getElementById('b')!.blur()
+    opener.focus()
+    expect(tab()).toBe(true)
+  })
+
+  it('hands the focus back also when the popup is removed from the page', async () => {
+    const { opener, popup } = setup(inner)
+    await open(popup)
+    popup.remove()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+})
