@@ -45,7 +45,7 @@ describe('TabbarNav', () => {
 
   it('shows the selected icon and active text for the current tab only', () => {
     const items = onPage('pages/my/index').findAll('.kx-tabnav__item')
-    expect(items.map((i) => [i.text(), i.get('img').attributes('src'), i.classes('is-active')])).toEqual([
+    expect(items.map((i) => [i.text(), i.get('.kx-tabnav__icon').attributes('data-icon'), i.classes('is-active')])).toEqual([
       ['首页', '/static/img/tabbar/home.png', false],
       ['我的', '/static/img/tabbar/mySelect.png', true],
     ])
