@@ -1,17 +1,5 @@
 import { test, expect, type AppDriver } from './support/fixtures'
-import { openPage } from './support/pages'
-
-/** The main screens, read at the reader's text size of 200 %. */
-const MAIN = [
-  'pages/login/login',
-  'pages/home/index',
-  'pages/my/index',
-  'pages/home/pages/transactionQuery',
-  'pages/my/pages/record/index',
-  'pages/my/pages/combinedCash',
-  'pages/my/pages/settings',
-  'pages/home/pages/businessInfo',
-]
+import { openPage, registeredPages } from './support/pages'
 
 /**
  * Texts cut off or spilling: a line of text that reaches out of its own box, or past the box of an
@@ -72,7 +60,7 @@ async function clippedTexts(app: AppDriver) {
   })
 }
 
-for (const path of MAIN) {
+for (const path of registeredPages()) {
   test(`${path}: no text is cut off at 200 % text size`, async ({ app, page }) => {
     await openPage(app, path, false)
     expect(await clippedTexts(app)).toEqual([])
