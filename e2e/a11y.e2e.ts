@@ -63,3 +63,36 @@ test("the kit's modal is named by its title", async ({ app, page }) => {
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
 })
+
+test('open popups (picker, filter, modal, action sheet) have no serious axe violation in light and dark', async ({ app, page }) => {
+  await openPage(app, 'pages/my/pages/record/index', false)
+  const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
+  const popups = [
+    { open: () => screen.getByRole('button', { name: '选择月份' }).click(), dialog: page.getByRole('dialog', { name: '选择月份' }), close: '取消' },
+    { open: () => screen.getByRole('button', { name: '筛选' }).click(), dialog: page.getByRole('dialog', { name: '筛选' }), close: '确定' },
+    {
+      open: () => void page.evaluate(() => (window as any).__kx.platform.ui.modal({ title: '温馨提示', content: '确定吗？' })),
+      dialog: page.getByRole('dialog', { name: '温馨提示' }),
+      close: '取消',
+    },
+    {
+      open: () => void page.evaluate(() => (window as any).__kx.platform.ui.actionSheet({ itemList: ['拍照', '从相册选择'] })),
+      dialog: page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '拍照' }) }),
+      close: '取消',
+    },
+  ]
+  const found: string[] = []
+  for (const p of popups) {
+    await p.open()
+    await expect(p.dialog).toBeVisible()
+    await page.waitForTimeout(400)
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await page.waitForTimeout(100)
+      found.push(...(await violations(app)).map((v) => `${colorScheme}: ${v}`))
+    }
+    await p.dialog.getByRole('button', { name: p.close, exact: true }).click()
+    await expect(p.dialog).toBeHidden()
+  }
+  expect(found).toEqual([])
+})

@@ -48,6 +48,18 @@ describe('popups as modal dialogs', () => {
     expect(document.activeElement).toBe(box)
   })
 
+  it("names the kit's close cross and closing overlay, and makes the picker's wheels plain groups of buttons", async () => {
+    document.body.innerHTML =
+      '<div class="van-overlay" role="button" tabindex="0" style="display: none"></div><div class="van-popup" role="dialog" style="display: none"><div class="van-picker__title">选择日期</div><ul class="van-picker-column__wrapper"><li role="button">2026</li></ul><i class="van-popup__close-icon van-icon-cross" role="button" tabindex="0"></i></div>'
+    stop = installDialogFocus(document)
+    const popup = document.querySelector('.van-popup') as HTMLElement
+    ;(document.querySelector('.van-overlay') as HTMLElement).style.display = ''
+    await open(popup)
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation')
+  })
+
   it('leaves toasts alone', async () => {
     document.body.innerHTML = '<button id="b">x</button><div class="van-popup van-toast" role="status" style="display: none">已保存</div>'
     stop = installDialogFocus(document)

@@ -37,6 +37,15 @@ function hasName(el: HTMLElement, doc: Document): boolean {
   return !!by && by.split(/\s+/).every((id) => doc.getElementById(id))
 }
 
+/** Names the kit's nameless parts of a popup: its close cross, the overlay that closes it, the picker's lists. */
+function nameKitParts(popup: HTMLElement): void {
+  const overlay = popup.previousElementSibling
+  const closers = [...popup.querySelectorAll('.van-popup__close-icon[role="button"]'), ...(overlay?.matches('.van-overlay[role="button"]') ? [overlay] : [])]
+  for (const c of closers) if (!c.hasAttribute('aria-label')) c.setAttribute('aria-label', '关闭')
+  // The wheels are lists of buttons, not lists of items.
+  for (const ul of popup.querySelectorAll('ul.van-picker-column__wrapper')) ul.setAttribute('role', 'presentation')
+}
+
 /** Marks an opened popup as a labelled modal dialog; the screen's own inner dialog box wins over the kit's wrapper. */
 function label(popup: HTMLElement, doc: Document): HTMLElement {
   const inner = popup.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]')
@@ -78,6 +87,7 @@ export function installDialogFocus(doc: Document = document): () => void {
       const active = doc.activeElement as HTMLElement | null
       const opener = active && active !== doc.body && !popup.contains(active) ? active : null
       const dialog = label(popup, doc)
+      nameKitParts(popup)
       stack.push({ popup, dialog, opener })
       if (!popup.contains(doc.activeElement)) dialog.focus({ preventScroll: true })
     }
