@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { openPage, registeredPages } from './support/pages'
 
@@ -30,28 +31,38 @@ for (const path of registeredPages()) {
   }
 }
 
-test('popups take the focus, keep Tab inside and hand the focus back to the control that opened them', async ({ app, page }) => {
-  await openPage(app, 'pages/my/pages/record/index', false)
-  const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
-  const cases = [
-    { opener: screen.getByRole('button', { name: '选择月份' }), dialog: '选择月份', close: '取消' },
-    { opener: screen.getByRole('button', { name: '筛选' }), dialog: '筛选', close: '确定' },
-  ]
-  for (const c of cases) {
-    await c.opener.click()
-    const dialog = page.getByRole('dialog', { name: c.dialog })
-    await expect(dialog).toBeVisible()
-    await expect(dialog).toHaveAttribute('aria-modal', 'true')
-    const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement))
-    await expect.poll(focusInside).toBe(true)
-    for (let i = 0; i < 12; i++) {
-      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
-      expect(await focusInside()).toBe(true)
-    }
-    await dialog.getByRole('button', { name: c.close, exact: true }).click()
-    await expect(dialog).toBeHidden()
-    await expect(c.opener).toBeFocused()
+/** Opens a popup from its control, walks Tab and Shift+Tab inside it, closes it and expects the focus back. */
+async function focusRoundTrip(page: Page, opener: Locator, name: string, close: string) {
+  await opener.click()
+  const dialog = page.getByRole('dialog', { name })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  const focusInside = () => dialog.evaluate((d) => d.closest('.van-popup')!.contains(document.activeElement))
+  await expect.poll(focusInside).toBe(true)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    expect(await focusInside()).toBe(true)
   }
+  await dialog.getByRole('button', { name: close, exact: true }).click()
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+}
+
+test.describe('popups take the focus, keep Tab inside and hand the focus back to the control that opened them', () => {
+  test('the records\' month picker and filter (kit popups in the screen)', async ({ app, page }) => {
+    await openPage(app, 'pages/my/pages/record/index', false)
+    const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
+    await focusRoundTrip(page, screen.getByRole('button', { name: '选择月份' }), '选择月份', '取消')
+    await focusRoundTrip(page, screen.getByRole('button', { name: '筛选' }), '筛选', '确定')
+  })
+
+  test("the settings' elder-mode question (a screen's own dialog box)", async ({ app, page }) => {
+    await openPage(app, 'pages/home/index', false)
+    // The elder-mode switch shows when the mine tab opens the settings for it.
+    await page.evaluate(() => (window as any).__kx.platform.navigator.navigateTo('/pages/my/pages/settings?type=old'))
+    const screen = page.locator('.kx-page[data-path="pages/my/pages/settings"]')
+    await focusRoundTrip(page, screen.getByRole('switch', { name: '长辈模式' }), '温馨提示', '返回')
+  })
 })
 
 test("the kit's modal is named by its title", async ({ app, page }) => {
