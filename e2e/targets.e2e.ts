@@ -7,8 +7,8 @@ const MIN = 44
 /**
  * Every visible control of the screen (the top page and whatever overlay lies over it) that is smaller
  * than MIN × MIN. A control's hit area is its box, grown by an absolutely placed ::after (the
- * hit-area pseudo element of controls drawn smaller than they answer). Exempt: links inside running
- * text (WCAG 2.5.8) and controls a larger labelled control wraps.
+ * hit-area pseudo element of controls drawn smaller than they answer), less what a clipping ancestor
+ * cuts off. Exempt: links inside running text (WCAG 2.5.8) and controls a larger control wraps.
  */
 async function smallTargets(app: AppDriver, min = MIN) {
   return app.page.evaluate((min) => {
@@ -25,7 +25,30 @@ async function smallTargets(app: AppDriver, min = MIN) {
         right = Math.max(right, r.right - px(after.right))
         bottom = Math.max(bottom, r.bottom - px(after.bottom))
       }
-      return { w: right - left, h: bottom - top }
+      // A hit area that an ancestor clips (hides its overflow; a scroller brings it into view) answers
+      // only where it is not clipped; the control's own box counts whole (a wheel's edge item turns in).
+      const own = { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+      const clips = (v: string) => v === 'hidden' || v === 'clip'
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+      let x = true
+      let y = true
+      for (let a = el.parentElement; a && a !== screen.parentElement && (x || y); a = a.parentElement) {
+        const cs = getComputedStyle(a)
+        const b = a.getBoundingClientRect()
+        if (x && clips(cs.overflowX)) {
+          ;[left, right] = [Math.max(left, b.left), Math.min(right, b.right)]
+          ;[own.left, own.right] = [Math.max(own.left, b.left), Math.min(own.right, b.right)]
+        }
+        if (y && clips(cs.overflowY)) {
+          ;[top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)]
+          ;[own.top, own.bottom] = [Math.max(own.top, b.top), Math.min(own.bottom, b.bottom)]
+        }
+        if (scrolls(cs.overflowX)) x = false
+        if (scrolls(cs.overflowY)) y = false
+      }
+      // Wholly clipped away (another slide of a carousel): not on screen at all.
+      if (own.right <= own.left || own.bottom <= own.top) return { w: 0, h: 0 }
+      return { w: Math.max(r.width, right - left), h: Math.max(r.height, bottom - top) }
     }
     const inText = (el: Element) => {
       if (getComputedStyle(el).display !== 'inline') return false
@@ -44,6 +67,7 @@ async function smallTargets(app: AppDriver, min = MIN) {
       const outer = el.parentElement?.closest(SEL)
       if (outer && outer.closest('#kx-screen') && hitBox(outer).w >= min && hitBox(outer).h >= min) continue
       const { w, h } = hitBox(el)
+      if (w === 0 && h === 0) continue
       if (w + 0.5 < min || h + 0.5 < min) {
         const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 12)
         out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(w)}×${Math.round(h)}`)
@@ -54,10 +78,12 @@ async function smallTargets(app: AppDriver, min = MIN) {
 }
 
 for (const path of registeredPages()) {
-  test(`${path}: every control is at least ${MIN}×${MIN} px`, async ({ app }) => {
-    await openPage(app, path, false)
-    expect(await smallTargets(app)).toEqual([])
-  })
+  for (const elder of [false, true]) {
+    test(`${path} ${elder ? 'elder' : 'normal'}: every control is at least ${MIN}×${MIN} px`, async ({ app }) => {
+      await openPage(app, path, elder)
+      expect(await smallTargets(app)).toEqual([])
+    })
+  }
 }
 
 test('the popups (month picker, filter, modal, action sheet) have targets of at least 44×44 px', async ({ app, page }) => {
