@@ -2,7 +2,6 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileViewer } from '@capacitor/file-viewer'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { getFile } from '../web/media'
-import { PackageError, verifyPackage } from '../web/hotPackage'
 import { toBase64 } from './files'
 import type { UpdatePort } from '../types'
 
@@ -28,16 +27,15 @@ export async function markAppReady(updater: Pick<Updater, 'notifyAppReady'> = Ca
   }
 }
 
-/** The phone bundle's address: the file the signed manifest names, beside the package's address. */
+/** The phone bundle's address: the file the signed manifest names, beside the package's address; '' when there is none. */
 function bundleAddress(packageAddress: string | undefined, file: string): string {
   let url: URL
   try {
-    url = new URL(file, packageAddress)
+    url = new URL(file, packageAddress || undefined)
   } catch {
-    throw new PackageError('安装包下载地址无效')
+    return '' // no or no absolute package address (older web views lack URL.canParse)
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new PackageError('安装包下载地址无效')
-  return url.href
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
 }
 
 /**
@@ -60,10 +58,13 @@ export function createCapacitorUpdate(
   const { files = Filesystem, viewer = FileViewer, updater = CapacitorUpdater, publicKeyPem = import.meta.env.VITE_UPDATE_PUBLIC_KEY ?? '', installed = '' } = deps
 
   async function installHot(blob: Blob, version: string, address: string | undefined): Promise<void> {
+    // The checking code (with the unzipper) loads only when a package is installed, as in a browser.
+    const { verifyPackage, PackageError } = await import('../web/hotPackage')
     const { manifest } = await verifyPackage(new Uint8Array(await blob.arrayBuffer()), { publicKeyPem, expectedVersion: version })
     const bundle = manifest.phoneBundle
     if (!bundle) throw new PackageError('该安装包不含手机版内容')
     const url = bundleAddress(address, bundle.file)
+    if (!url) throw new PackageError('安装包下载地址无效')
     let got
     try {
       got = await updater.download({ url, version: manifest.wgtVersion, checksum: bundle.sha256 })
