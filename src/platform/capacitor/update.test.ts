@@ -19,11 +19,11 @@ const HASH = createHash('sha256').update(ZIP).digest('hex')
 const ADDRESS = 'https://kx.example/downloads/kx-velunor-7.wgt'
 const BUNDLE_URL = 'https://kx.example/downloads/kx-velunor-7.zip'
 
-function pack(manifest: Record<string, unknown>, key = ours.priv, tamper = false): Blob {
-  const archive = zipSync({ 'manifest.json': strToU8(JSON.stringify(manifest)), 'index.html': strToU8('<!doctype html>') })
-  const signature = sign(null, archive, key)
-  if (tamper) archive[archive.length - 30] ^= 0x01
-  return new Blob([strToU8(PACKAGE_MAGIC), signature, archive])
+const archiveOf = (manifest: Record<string, unknown>) => zipSync({ 'manifest.json': strToU8(JSON.stringify(manifest)), 'index.html': strToU8('<!doctype html>') })
+/** A package; `shipped` replaces the signed manifest after signing (the signature stays the original one). */
+function pack(manifest: Record<string, unknown>, key = ours.priv, shipped?: Record<string, unknown>): Blob {
+  const signature = sign(null, archiveOf(manifest), key)
+  return new Blob([strToU8(PACKAGE_MAGIC), signature, archiveOf(shipped ?? manifest)])
 }
 const manifest = (over: Record<string, unknown> = {}) => ({ appName: 'KX-Velunor', appVersion: '1.0.12', wgtVersion: '7', entry: 'index.html', phoneBundle: { file: 'kx-velunor-7.zip', sha256: HASH }, ...over })
 
@@ -59,7 +59,8 @@ describe('phone hot update', () => {
   const storesOther = (over: Record<string, string>) => async (o: { version: string; checksum?: string }) => ({ id: 'b-9', version: o.version, downloaded: '', checksum: o.checksum, status: 'pending', ...over })
   it.each([
     { name: 'a package signed by another key', pkg: pack(manifest(), theirs.priv), message: '安装包签名校验未通过', downloads: false },
-    { name: 'a package changed after signing', pkg: pack(manifest(), ours.priv, true), message: '安装包签名校验未通过', downloads: false },
+    { name: 'a bundle hash changed after signing', pkg: pack(manifest(), ours.priv, manifest({ phoneBundle: { file: 'kx-velunor-7.zip', sha256: 'cd'.repeat(32) } })), message: '安装包签名校验未通过', downloads: false },
+    { name: 'a bundle file changed after signing', pkg: pack(manifest(), ours.priv, manifest({ phoneBundle: { file: 'other.zip', sha256: HASH } })), message: '安装包签名校验未通过', downloads: false },
     { name: 'a manifest of another version', pkg: pack(manifest({ wgtVersion: '8' })), message: '不符', downloads: false },
     { name: 'a package naming no phone bundle', pkg: pack(manifest({ phoneBundle: undefined })), message: '该安装包不含手机版内容', downloads: false },
     { name: 'a bundle hash that is not SHA-256', pkg: pack(manifest({ phoneBundle: { file: 'kx-velunor-7.zip', sha256: 'abc' } })), message: '安装包的手机更新说明无效', downloads: false },
