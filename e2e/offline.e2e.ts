@@ -56,10 +56,18 @@ test('offline, the mine tab shows the kept balances with their label and refuses
   await toast(app, NO_NETWORK)
   expect((await sandbox.requests()).length).toBe(before)
 
+  // The app started again without a network: the kept home tab at once.
+  await app.open({ net: 'off' })
+  await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toHaveText('审核成功')
+  await expect(page.locator(`${HOME} [data-testid="offline-note"]`)).toHaveText(LABEL)
+  await page.locator(`${HOME} .kx-tile`, { hasText: '认证提额' }).click()
+  await toast(app, NO_NETWORK)
+
   await setNet(app, 'on')
-  await expect(mine.getByTestId('offline-note')).toHaveCount(0)
-  // Back online the refused withdrawal was not sent later.
+  await expect(page.locator(`${HOME} [data-testid="offline-note"]`)).toHaveCount(0)
+  // Back online the refused actions were not sent later.
   expect(await sandbox.requests('api2_merchantWithdrawApply')).toHaveLength(0)
+  expect(await sandbox.requests('api2_updateWithdrawStatus')).toHaveLength(0)
 })
 
 test('offline, today\'s payments and this month\'s orders show as kept', async ({ app, page, sandbox }) => {

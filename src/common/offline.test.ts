@@ -3,18 +3,10 @@ import { platform } from '@/platform'
 import { fullClear } from '@/store/storage'
 import { clearAll, keep, offlineLabel, read } from './offline'
 import { useKeptList } from './keptList'
+import { memoryIdb as db } from '@/test/memoryIdb'
 
-// The idb-keyval boundary as an in-memory store: the module's own ordering and keys are under test.
-const db = vi.hoisted(() => ({ map: new Map<string, unknown>(), failGet: false }))
-vi.mock('idb-keyval', () => ({
-  createStore: () => 'kx-offline/kept',
-  get: async (k: string) => {
-    if (db.failGet) throw new Error('store gone')
-    return db.map.get(k)
-  },
-  set: async (k: string, v: unknown) => void db.map.set(k, structuredClone(v)),
-  clear: async () => db.map.clear(),
-}))
+// The idb-keyval boundary in memory: the module's own ordering and keys are under test.
+vi.mock('idb-keyval', () => import('@/test/memoryIdb'))
 vi.stubGlobal('indexedDB', {})
 
 const A = '898310058120001'
