@@ -92,3 +92,30 @@ describe('the mine page without a network', () => {
     expect(document.body.textContent).not.toContain('128.50')
   })
 })
+
+describe('the withdrawal screen losing its network', () => {
+  it.each([
+    { step: '确定', case: 'before the confirmation' },
+    { step: '确认提现', case: 'in the confirmation' },
+  ])('refuses the withdrawal $case and sends nothing', async ({ step }) => {
+    const APPLY = '/gateway/customer/merchant/withdraw/apply'
+    const s = scriptService({
+      [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+      '/gateway/customer/merchant/withdraw/getText': ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+      [BALANCE]: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
+      [APPLY]: ok({ orderNo: 'W1' }),
+    })
+    const cash = (await import('./pages/combinedCash.vue')).default
+    await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
+    await flushPromises()
+    const input = document.querySelector('input[aria-label="提现金额"]') as HTMLInputElement
+    input.value = '100'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    if (step === '确认提现') await tapButton('确定')
+    network.online = false
+    await tapButton(step)
+    expect(refusals()).toBe(1)
+    expect(s.calls.filter((c) => c.path === APPLY)).toEqual([])
+  })
+})
