@@ -37,7 +37,7 @@ async function focusRoundTrip(page: Page, opener: Locator, name: string, close: 
   const dialog = page.getByRole('dialog', { name })
   await expect(dialog).toBeVisible()
   await expect(dialog).toHaveAttribute('aria-modal', 'true')
-  const focusInside = () => dialog.evaluate((d) => d.closest('.van-popup')!.contains(document.activeElement))
+  const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement))
   await expect.poll(focusInside).toBe(true)
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
@@ -54,6 +54,13 @@ test.describe('popups take the focus, keep Tab inside and hand the focus back to
     const screen = page.locator('.kx-page[data-path="pages/my/pages/record/index"]')
     await focusRoundTrip(page, screen.getByRole('button', { name: '选择月份' }), '选择月份', '取消')
     await focusRoundTrip(page, screen.getByRole('button', { name: '筛选' }), '筛选', '确定')
+  })
+
+  test("the withdrawal's confirmation, closed by the kit's cross", async ({ app, page }) => {
+    await openPage(app, 'pages/my/pages/combinedCash', false)
+    const screen = page.locator('.kx-page[data-path="pages/my/pages/combinedCash"]')
+    await screen.getByLabel('提现金额').fill('10.00')
+    await focusRoundTrip(page, screen.getByRole('button', { name: '确定', exact: true }), '提现', '关闭')
   })
 
   test("the settings' elder-mode question (a screen's own dialog box)", async ({ app, page }) => {

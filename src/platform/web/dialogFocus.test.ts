@@ -37,15 +37,19 @@ describe('popups as modal dialogs', () => {
     expect(popup.contains(document.activeElement)).toBe(true)
   })
 
-  it("keeps a screen's own labelled dialog box as the one dialog", async () => {
-    const { popup } = setup('<div class="kx-pop__box" role="dialog" aria-label="提现"><h3>提现</h3><button>确认</button></div>')
+  it("makes the whole popup the dialog, named as the screen's own dialog box, so the kit's close cross is inside it", async () => {
+    const { popup } = setup('<div class="kx-pop__box" role="dialog" aria-label="提现"><h3>提现</h3><button>确认</button></div><i class="van-popup__close-icon" role="button" tabindex="0"></i>')
     await open(popup)
     const box = popup.querySelector('.kx-pop__box') as HTMLElement
-    expect(popup.getAttribute('role')).toBe('presentation')
-    expect(box.getAttribute('aria-modal')).toBe('true')
-    expect(box.getAttribute('aria-label')).toBe('提现')
-    expect(box.hasAttribute('aria-labelledby')).toBe(false)
-    expect(document.activeElement).toBe(box)
+    expect([popup.getAttribute('role'), popup.getAttribute('aria-label'), popup.getAttribute('aria-modal')]).toEqual(['dialog', '提现', 'true'])
+    expect([box.getAttribute('role'), box.hasAttribute('aria-label')]).toEqual(['none', false])
+    expect(document.activeElement).toBe(popup)
+    // The cross is the last stop of the round: Tab wraps from it to the first control and back.
+    ;(popup.querySelector('.van-popup__close-icon') as HTMLElement).focus()
+    tab()
+    expect(document.activeElement).toBe(popup.querySelector('button'))
+    tab(true)
+    expect(document.activeElement).toBe(popup.querySelector('.van-popup__close-icon'))
   })
 
   it("names the kit's close cross and closing overlay, and makes the picker's wheels plain groups of buttons", async () => {
@@ -58,6 +62,16 @@ describe('popups as modal dialogs', () => {
     expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation')
+  })
+
+  it('keeps the role and name when the same popup opens again', async () => {
+    const { popup } = setup('<div class="kx-pop__box" role="alertdialog" aria-label="休眠激活"><button>取消</button></div>')
+    for (let i = 0; i < 2; i++) {
+      await open(popup)
+      expect([popup.getAttribute('role'), popup.getAttribute('aria-label')]).toEqual(['alertdialog', '休眠激活'])
+      popup.style.display = 'none'
+      await settle()
+    }
   })
 
   it('leaves toasts alone', async () => {

@@ -46,25 +46,36 @@ function nameKitParts(popup: HTMLElement): void {
   for (const ul of popup.querySelectorAll('ul.van-picker-column__wrapper')) ul.setAttribute('role', 'presentation')
 }
 
-/** Marks an opened popup as a labelled modal dialog; the screen's own inner dialog box wins over the kit's wrapper. */
+/**
+ * Marks an opened popup as a labelled modal dialog. The whole popup is the dialog (the kit's close cross
+ * lies beside a screen's box, and must be inside the modal); a screen's own dialog box hands it its
+ * role and name and becomes a plain box.
+ */
 function label(popup: HTMLElement, doc: Document): HTMLElement {
+  // Opened before: its role and name are in place (the screen's box gave them away the first time).
+  if (popup.hasAttribute('data-kx-dialog')) return popup
+  popup.setAttribute('data-kx-dialog', '')
   const inner = popup.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]')
-  const dialog = inner ?? popup
   if (inner) {
-    // One dialog, not a nameless one around a named one; the wrapper stays reachable by script only.
-    popup.setAttribute('role', 'presentation')
-    popup.setAttribute('tabindex', '-1')
+    popup.setAttribute('role', inner.getAttribute('role')!)
+    for (const a of ['aria-label', 'aria-labelledby', 'aria-describedby']) {
+      const v = inner.getAttribute(a)
+      if (v !== null) popup.setAttribute(a, v)
+      inner.removeAttribute(a)
+    }
+    inner.setAttribute('role', 'none')
   } else popup.setAttribute('role', 'dialog')
-  dialog.setAttribute('aria-modal', 'true')
-  if (!hasName(dialog, doc)) {
-    const title = dialog.querySelector<HTMLElement>(TITLE)
+  popup.setAttribute('aria-modal', 'true')
+  if (!hasName(popup, doc)) {
+    const title = popup.querySelector<HTMLElement>(TITLE)
     if (title && title.textContent?.trim()) {
       if (!title.id) title.id = `kx-dialog-title-${++ids}`
-      dialog.setAttribute('aria-labelledby', title.id)
-    } else dialog.removeAttribute('aria-labelledby')
+      popup.setAttribute('aria-labelledby', title.id)
+    } else popup.removeAttribute('aria-labelledby')
   }
-  if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
-  return dialog
+  // Focusable by script (to take the focus), not a Tab stop of its own.
+  popup.setAttribute('tabindex', '-1')
+  return popup
 }
 
 /** Starts watching `doc` for popups; returns the function that stops it. */
