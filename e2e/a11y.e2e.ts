@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
-import { openPage, registeredPages } from './support/pages'
+import { atRest, openPage, registeredPages } from './support/pages'
 
 const SERIOUS = new Set(['serious', 'critical'])
 
@@ -103,7 +103,7 @@ test('open popups (picker, filter, modal, action sheet) have no serious axe viol
   for (const p of popups) {
     await p.open()
     await expect(p.dialog).toBeVisible()
-    await page.waitForTimeout(400)
+    await atRest(page)
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme })
       await page.waitForTimeout(100)

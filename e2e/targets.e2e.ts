@@ -1,5 +1,5 @@
 import { test, expect, type AppDriver } from './support/fixtures'
-import { openPage, registeredPages } from './support/pages'
+import { atRest, openPage, registeredPages } from './support/pages'
 
 /** The smallest side of a touch target, in CSS px. */
 const MIN = 44
@@ -11,6 +11,8 @@ const MIN = 44
  * cuts off. Exempt: links inside running text (WCAG 2.5.8) and controls a larger control wraps.
  */
 async function smallTargets(app: AppDriver, min = MIN) {
+  // Measure at rest: a popup's opening transition scales it.
+  await atRest(app.page)
   return app.page.evaluate((min) => {
     const SEL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=link], [role=option], [role=menuitem], [tabindex]:not([tabindex="-1"])'
     const screen = document.querySelector('#kx-screen')!

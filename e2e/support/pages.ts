@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import type { Page } from '@playwright/test'
 import { expect, type AppDriver } from './fixtures'
 import { HOME, fillLogin, turnElderOn } from './signin'
 
@@ -60,4 +61,9 @@ export async function openPage(app: AppDriver, path: string, elder: boolean) {
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   // Let the first replies and their transitions settle.
   await page.waitForTimeout(600)
+}
+
+/** Waits until no transition or finite animation runs (a popup's opening fades and scales it). */
+export async function atRest(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 }
