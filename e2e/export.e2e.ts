@@ -36,8 +36,8 @@ async function paymentsOf(app: AppDriver, day: string) {
 const exportButton = (page: Page, screen: string) => page.locator(`${screen} [data-testid="export"]`)
 
 test("a day's export downloads a CSV whose rows are the service's payments of that day", async ({ app, page, sandbox }) => {
-  const past = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3)
-  const day = dayOf(past)
+  // A day next to today in the same month, so the picker moves one day only: yesterday, or on the 1st tomorrow.
+  const day = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + (now.getDate() > 1 ? -1 : 1)))
   await sandbox.dev('/__sandbox/payments/long-day', { count: 120, date: day })
   await signIn(app, '13900000001')
   await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
