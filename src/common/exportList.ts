@@ -43,8 +43,9 @@ export async function fetchAllPages<T>(
   return rows
 }
 
-/** "正在导出 120/300", or the count alone where the service gives no total. */
-export const progressText = (got: number, total?: number) => `正在导出 ${got}${total !== undefined ? `/${Math.max(total, got)}` : ''}`
+/** "正在导出 120/300", or the count alone where the service gives no total; "正在导出" before the first page. */
+export const progressText = (got?: number, total?: number) =>
+  got === undefined ? '正在导出' : `正在导出 ${got}${total !== undefined ? `/${Math.max(total, got)}` : ''}`
 
 /**
  * The "导出" control's work for a screen: all pages behind the loading overlay with its progress,
@@ -69,7 +70,7 @@ export function useExport() {
     busy.value = true
     const mine = ++run
     const gone = () => mine !== run
-    platform.ui.showLoading({ title: progressText(0) })
+    platform.ui.showLoading({ title: progressText() })
     try {
       const rows = await fetchAllPages(job.fetchPage, (got, total) => {
         if (!gone()) platform.ui.showLoading({ title: progressText(got, total) })

@@ -238,7 +238,7 @@ describe('export of the list day', () => {
     fake().ui.loadingTitles.length = 0
     await tapExport(w)
     expect(exportPages(service)).toEqual(['2026-01-05#0', '2026-01-05#1'])
-    expect(fake().ui.loadingTitles).toEqual(['正在导出 0', '正在导出 100/120', '正在导出 120/120'])
+    expect(fake().ui.loadingTitles).toEqual(['正在导出', '正在导出 100/120', '正在导出 120/120'])
     const [file] = fake().media.exported
     expect(file.name).toBe('交易明细_2026-01-05.csv')
     expect(file.type).toBe('text/csv;charset=utf-8')
