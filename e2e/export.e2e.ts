@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Download, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { HOME, MINE, openMine, signIn } from './support/signin'
-import { pickDay, serviceCall } from './support/service'
+import { dayOf, pickDay, serviceCall } from './support/service'
 
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
@@ -10,8 +10,6 @@ const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 const M1 = '898310058120001'
 const LIST = '/gateway/profit/merchant/order/list'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const now = new Date()
 
 /** The downloaded CSV: its byte order mark, then its rows split into cells (no cell of these lists holds a comma). */

@@ -382,22 +382,20 @@ const OPERATIONS: Operation[] = [
     screen: QUERY,
     probe: (page) => page.getByRole('tab', { name: '近7日收款数据' }),
   },
-  {
-    op: 'api1_orderList (export of the list day)',
-    path: '/gateway/profit/merchant/order/list',
-    setup: openTransactions,
-    act: (app) => app.page.locator(`${QUERY} [data-testid="export"]`).click(),
-    screen: QUERY,
-    probe: (page) => page.locator(`${QUERY} [data-testid="export"]`),
-  },
-  {
-    op: 'api1_getDictMap (export of the list day)',
-    path: '/gateway/admin/auth/dict/getDictMap',
-    setup: openTransactions,
-    act: (app) => app.page.locator(`${QUERY} [data-testid="export"]`).click(),
-    screen: QUERY,
-    probe: (page) => page.locator(`${QUERY} [data-testid="export"]`),
-  },
+  // The day's export asks the dictionaries with its first page: either may fail.
+  ...[
+    ['api1_orderList (export of the list day)', '/gateway/profit/merchant/order/list'],
+    ['api1_getDictMap (export of the list day)', '/gateway/admin/auth/dict/getDictMap'],
+  ].map(
+    ([op, path]): Operation => ({
+      op,
+      path,
+      setup: openTransactions,
+      act: (app) => app.page.locator(`${QUERY} [data-testid="export"]`).click(),
+      screen: QUERY,
+      probe: (page) => page.locator(`${QUERY} [data-testid="export"]`),
+    }),
+  ),
   {
     op: 'api2_getMerchantSettleOrderList (export of the month)',
     path: '/gateway/customer/merchant/withdraw/order/list',

@@ -2,14 +2,12 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
-import { pickDay as pickInQuery, serviceCall } from './support/service'
+import { dayOf, pickDay as pickInQuery, serviceCall } from './support/service'
 
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const DETAIL = '.kx-page[data-path="pages/home/pages/transactionDetail"]'
 const M1 = '898310058120001'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const now = new Date()
 const TODAY = dayOf(now)
 const BOUNDS = {

@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, type AppDriver } from './fixtures'
 
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "YYYY-MM-DD" of a local date. */
+export const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
 /** Calls a service operation as the signed-in app does, with its stored token. */
 export async function serviceCall(app: AppDriver, method: 'GET' | 'POST', path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) {
   const token = String((await app.storage()).token)
