@@ -21,7 +21,7 @@ describe('fetchAllPages', () => {
   ])('stops at $case', async ({ n, total, pages }) => {
     const s = service(n, total)
     const progress: string[] = []
-    const rows = await fetchAllPages(s.fetchPage, (got, t) => progress.push(progressText(got, t)), undefined, 100)
+    const rows = await fetchAllPages(s.fetchPage, { onProgress: (got, t) => progress.push(progressText(got, t)), size: 100 })
     expect(rows).toEqual(Array.from({ length: n }, (_, i) => i))
     expect(s.asked).toEqual(pages)
     expect(progress.at(-1)).toBe(total === null ? `正在导出 ${n}` : `正在导出 ${n}/${total}`)
@@ -33,15 +33,29 @@ describe('fetchAllPages', () => {
       if (page++ === 1) throw new Error('系统繁忙')
       return { content: Array.from({ length: 100 }, () => 1), totalElements: 300 }
     }
-    await expect(fetchAllPages(failing, () => {}, undefined, 100)).rejects.toThrow('系统繁忙')
+    await expect(fetchAllPages(failing, { size: 100 })).rejects.toThrow('系统繁忙')
   })
 
   it('asks no further page once cancelled, and gives no rows', async () => {
     const s = service(500)
     let stop = false
-    const rows = await fetchAllPages(s.fetchPage, (got) => (stop = got >= 200), () => stop, 100)
+    const rows = await fetchAllPages(s.fetchPage, { onProgress: (got) => (stop = got >= 200), cancelled: () => stop, size: 100 })
     expect(rows).toBeNull()
     expect(s.asked).toEqual([0, 1, 2])
+  })
+
+  it('writes a row pushed onto the next page by new rows on top once', async () => {
+    // Newest first: two payments arrive between the first and the second page.
+    let arrived = 0
+    const growing = async (page: number, size: number) => {
+      const all = [...Array.from({ length: arrived }, (_, i) => `new${i}`), ...Array.from({ length: 150 }, (_, i) => `p${i}`)]
+      const content = all.slice(page * size, (page + 1) * size)
+      arrived = 2
+      return { content, totalElements: all.length }
+    }
+    const rows = await fetchAllPages(growing, { size: 100, key: (r) => r })
+    expect(rows).toHaveLength(150)
+    expect(new Set(rows)).toEqual(new Set(Array.from({ length: 150 }, (_, i) => `p${i}`)))
   })
 
   it('never counts past a total the rows already exceed', () => {

@@ -18,24 +18,39 @@ export interface ExportJob<T> {
   toRow(row: T): Cell[]
   /** The toast when the list has no row; no file is made then. */
   emptyText: string
+  /** A row's identity: a row that new rows on top pushed onto the next page is written once. */
+  key?: (row: T) => unknown
+}
+
+export interface FetchAllOptions<T> {
+  onProgress?: (got: number, total?: number) => void
+  /** Checked after every page; once true, no further page is asked for. */
+  cancelled?: () => boolean
+  size?: number
+  key?: (row: T) => unknown
 }
 
 /**
  * Every page of a list, one after another, until a short page or `totalElements` rows.
- * `onProgress(got, total?)` after each page; resolves null once `cancelled()` says so.
+ * `onProgress(got, total?)` after each page; resolves null once `cancelled()` says so. The list is
+ * newest first and keeps growing (today's payments): with `key`, a row seen already is dropped.
  */
-export async function fetchAllPages<T>(
-  fetchPage: ExportJob<T>['fetchPage'],
-  onProgress: (got: number, total?: number) => void,
-  cancelled: () => boolean = () => false,
-  size = EXPORT_PAGE_SIZE,
-): Promise<T[] | null> {
+export async function fetchAllPages<T>(fetchPage: ExportJob<T>['fetchPage'], opts: FetchAllOptions<T> = {}): Promise<T[] | null> {
+  const { onProgress = () => {}, cancelled = () => false, size = EXPORT_PAGE_SIZE, key } = opts
   const rows: T[] = []
+  const seen = new Set<unknown>()
   for (let page = 0; page < MAX_PAGES; page++) {
     const reply = await fetchPage(page, size)
     if (cancelled()) return null
     const got = reply?.content ?? []
-    rows.push(...got)
+    for (const row of got) {
+      const k = key?.(row)
+      if (k !== undefined && k !== null && k !== '') {
+        if (seen.has(k)) continue
+        seen.add(k)
+      }
+      rows.push(row)
+    }
     const total = typeof reply?.totalElements === 'number' ? reply.totalElements : undefined
     onProgress(rows.length, total)
     if (got.length < size || (total !== undefined && rows.length >= total)) break
@@ -72,9 +87,11 @@ export function useExport() {
     const gone = () => mine !== run
     platform.ui.showLoading({ title: progressText() })
     try {
-      const rows = await fetchAllPages(job.fetchPage, (got, total) => {
-        if (!gone()) platform.ui.showLoading({ title: progressText(got, total) })
-      }, gone)
+      const rows = await fetchAllPages(job.fetchPage, {
+        onProgress: (got, total) => !gone() && platform.ui.showLoading({ title: progressText(got, total) }),
+        cancelled: gone,
+        key: job.key,
+      })
       if (!rows) return
       if (!rows.length) {
         platform.ui.toast({ title: job.emptyText })
