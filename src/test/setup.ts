@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -13,3 +13,7 @@ beforeEach(() => {
 })
 
 afterEach(() => unmountPages())
+
+// Vant measures fixed bars again 100–300 ms after they mount; those timers must fire while the
+// test DOM still exists, or they throw into the next file's run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))

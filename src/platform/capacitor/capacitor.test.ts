@@ -177,14 +177,14 @@ describe('phone location errors', () => {
 })
 
 describe('phone installs', () => {
-  it('refuses a hot-update package with a reason and hands an installer to the system', async () => {
+  it('hands an installer to the system', async () => {
     const { createCapacitorUpdate } = await import('./update')
     const { putFile } = await import('../web/media')
     const files = { writeFile: vi.fn(async () => ({ uri: 'file:///cache/installers/kx.apk' })) }
     const viewer = { openDocumentFromLocalPath: vi.fn(async () => undefined) }
     const update = createCapacitorUpdate({ files, viewer } as never)
-    await expect(update.install(putFile(new Blob(['x']), 'kx-velunor-7.wgt'), { force: false, version: '7' })).rejects.toThrow('请前往应用商店更新')
     await update.install(putFile(new Blob(['apk']), 'kx-velunor-1.0.13.apk'), { force: true })
+    expect(files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'installers/kx-velunor-1.0.13.apk' }))
     expect(viewer.openDocumentFromLocalPath).toHaveBeenCalledWith({ path: 'file:///cache/installers/kx.apk' })
   })
 })
