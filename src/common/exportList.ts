@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { platform, onUnload } from '@/platform'
 import { RequestError } from '@/common/http'
 import { toCsv, type Cell } from './csv'
+import { refuseOffline } from './network'
 import type { PageReply } from './pagedList'
 
 /** The largest page the list operations give; fewer requests for a long day. */
@@ -81,7 +82,8 @@ export function useExport() {
   onBeforeUnmount(cancel)
 
   async function exportList<T>(job: ExportJob<T>): Promise<void> {
-    if (busy.value) return
+    // Every page comes from the service: without a network there is nothing to export (kept rows are a part only).
+    if (busy.value || refuseOffline()) return
     busy.value = true
     const mine = ++run
     const gone = () => mine !== run

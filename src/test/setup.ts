@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { unmountPages } from './mount'
+import { network } from '@/common/network'
 
 // Every test starts on a fresh fake phone and a fresh store.
 beforeEach(() => {
@@ -10,6 +11,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="kx-screen"></div>'
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
+  network.online = true
 })
 
 afterEach(() => unmountPages())

@@ -5,6 +5,7 @@ import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService, type ScriptedCall } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
 import { dayOf, periodBounds } from './transactions'
+import { network, NO_NETWORK } from '@/common/network'
 
 // The chart itself is ECharts on a canvas; here only its option matters.
 vi.mock('../components/TrendChart.vue', () => ({
@@ -270,6 +271,19 @@ describe('export of the list day', () => {
     await tapExport(w)
     expect(fake().media.exported).toEqual([])
     expect(fake().ui.toasts.at(-1)?.title).toBe('当天暂无可导出的收款')
+  })
+
+  it('refuses without a network, asking nothing', async () => {
+    const { w, service } = await open({ [LIST]: dayOfN(30) })
+    network.online = false
+    try {
+      await tapExport(w)
+    } finally {
+      network.online = true
+    }
+    expect(exportPages(service)).toEqual([])
+    expect(fake().ui.toasts.at(-1)?.title).toBe(NO_NETWORK)
+    expect(fake().media.exported).toEqual([])
   })
 
   it('runs one export for two quick taps', async () => {
