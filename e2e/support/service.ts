@@ -20,7 +20,9 @@ export async function pickDay(page: Page, screen: string, day: string) {
   const columns = page.locator('.van-picker-column')
   const parts = day.split('-')
   for (let i = 0; i < 3; i++) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) }).click()
+    // A far item lies outside the column's window, under the popup's mask: a tap there would hit the
+    // mask, so the item gets its click event directly (the column then turns to it, as for a tap).
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) }).dispatchEvent('click')
     await page.waitForTimeout(400)
   }
   await page.getByRole('button', { name: '确认' }).click()
