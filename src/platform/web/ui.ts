@@ -11,9 +11,10 @@ export function createWebUi({ doc = typeof document === 'undefined' ? undefined 
   // Every popup, the kit's and the screens', becomes a labelled modal dialog that keeps and returns focus.
   if (doc) installDialogFocus(doc)
   let loading = false
+  let title = ''
   // The overlay blocks every touch, except while a plugin screen (face, willingness, scan, place)
   // lies over it: that screen must stay tappable, so its "取消" always works.
-  const showSpinner = () => showLoadingToast({ message: '', forbidClick: pluginScreensOpen() === 0, duration: 0, loadingType: 'spinner' })
+  const showSpinner = () => showLoadingToast({ message: title, forbidClick: pluginScreensOpen() === 0, duration: 0, loadingType: 'spinner' })
   onPluginScreensChange(() => {
     if (loading) showSpinner()
   })
@@ -22,8 +23,9 @@ export function createWebUi({ doc = typeof document === 'undefined' ? undefined 
       loading = false
       showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' })
     },
-    showLoading() {
+    showLoading(opts) {
       loading = true
+      title = opts?.title ?? ''
       showSpinner()
     },
     hideLoading() {
