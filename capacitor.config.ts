@@ -10,8 +10,11 @@ const config: CapacitorConfig = {
     // web view's origin, and cookies or certificates are the phone's (docs/phone.md).
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#063B6D', showSpinner: false },
-    // Hot updates are offered by our own service and checked by the app before installing.
-    CapacitorUpdater: { autoUpdate: false, appReadyTimeout: 10000 },
+    // Hot updates are offered by our own service and checked by the app before installing
+    // (src/platform/capacitor/update.ts): no update checks of the plugin's own, no statistics sent
+    // to its vendor; a bundle that does not report ready within 10 s is rolled back. Bundles carry
+    // the hot-update number ("7"), not the shell's version, so no comparison with the latter.
+    CapacitorUpdater: { autoUpdate: false, appReadyTimeout: 10000, statsUrl: '', httpsOnly: true, builtinMinimum: false },
   },
 }
 

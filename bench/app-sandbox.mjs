@@ -18,15 +18,19 @@ export async function startAppSandbox(prefix) {
   if (nodeEnv === undefined) delete process.env.NODE_ENV
   else process.env.NODE_ENV = nodeEnv
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  const gzFile = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024
   const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
   await sandbox.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${sandbox.server.address().port}`
   return {
     url,
-    /** The built app's folder. */
+    /** The built app's folder and its build manifest. */
     dist,
-    /** gzip size in kB of the chunk built from a source file. */
-    gzipKb: (key) => (gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1),
+    manifest,
+    /** gzip size in kB of a built file. */
+    gzFile,
+    /** gzip size in kB of the chunk built from a source file, one decimal. */
+    gzipKb: (key) => gzFile(manifest[key].file).toFixed(1),
     /** POSTs to a developer endpoint of the sandbox. */
     dev: (path, body = {}) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()),
     async close() {

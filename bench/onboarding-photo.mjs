@@ -4,27 +4,14 @@
 // sandbox, median of 5. Prints the gzip sizes of the onboarding and picker chunks.
 // Run with tsx (the sandbox is TypeScript): npx tsx bench/onboarding-photo.mjs
 import { chromium, devices } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import jpeg from 'jpeg-js'
-import { build } from 'vite'
-import { buildSandbox } from '../sandbox/src/server.ts'
-import { ensureKeyPair } from '../sandbox/src/keys.ts'
+import { startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 5
-const dir = mkdtempSync(join(tmpdir(), 'kx-photo-'))
-const dist = join(dir, 'dist')
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
-const nodeEnv = process.env.NODE_ENV
-await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-if (nodeEnv === undefined) delete process.env.NODE_ENV
-else process.env.NODE_ENV = nodeEnv
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const stage = await startAppSandbox('kx-photo-')
+const { url, manifest } = stage
 const entry = manifest['index.html'].file
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024
+const gz = stage.gzFile
 for (const key of Object.keys(manifest).filter((k) => /pages\/home\/(pages\/(addInfo(One|Two|Three)|branch|nationalitySel)|selectCity\/index)/.test(k)).sort()) {
   const c = manifest[key]
   const shared = (c.imports ?? []).map((k) => manifest[k].file).filter((f) => f !== entry)
@@ -46,9 +33,6 @@ for (let i = 0; i < W * H; i++) {
 const photo = jpeg.encode({ data: px, width: W, height: H }, 90).data
 console.log(`photo: ${W}×${H} JPEG, ${(photo.length / 1e6).toFixed(2)} MB`)
 
-const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const url = `http://127.0.0.1:${sandbox.server.address().port}`
 const ONE = '.kx-page[data-path="pages/home/pages/addInfoOne"]'
 const TWO = '.kx-page[data-path="pages/home/pages/addInfoTwo"]'
 
@@ -115,6 +99,5 @@ try {
   console.log(`picked 12-megapixel photo → name and number filled, 4× CPU: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`)
 } finally {
   await browser.close()
-  await sandbox.close()
-  rmSync(dir, { recursive: true, force: true })
+  await stage.close()
 }

@@ -6,31 +6,16 @@
 // (onboarding record, uploaded pictures, checked SMS code). Also prints the gzip sizes of the step 4
 // and signature chunks (the signature chunk carries signature_pad). Run: npx tsx bench/onboarding-submit.mjs
 import { chromium, devices } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { buildSandbox } from '../sandbox/src/server.ts'
-import { ensureKeyPair } from '../sandbox/src/keys.ts'
+import { readFileSync } from 'node:fs'
+import { startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 5
 const PHONE = '13700000001'
-const dir = mkdtempSync(join(tmpdir(), 'kx-submit-'))
-const dist = join(dir, 'dist')
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
-const nodeEnv = process.env.NODE_ENV
-await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-if (nodeEnv === undefined) delete process.env.NODE_ENV
-else process.env.NODE_ENV = nodeEnv
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const gz = (key) => (gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1)
+const stage = await startAppSandbox('kx-submit-')
+const { url } = stage
+const gz = stage.gzipKb
 console.log(`step 4 chunk gzip: ${gz('src/pages/home/pages/addInfoFour.vue')} kB; signature chunk gzip: ${gz('src/pages/home/pages/handSignature.vue')} kB`)
 
-const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const url = `http://127.0.0.1:${sandbox.server.address().port}`
 const sample = (f) => readFileSync(new URL(`../sandbox/samples/${f}`, import.meta.url)).toString('base64')
 
 async function gateway(path, body) {
@@ -113,8 +98,7 @@ for (let i = 0; i < RUNS; i++) {
   await ctx.close()
 }
 await browser.close()
-await sandbox.close()
-rmSync(dir, { recursive: true, force: true })
+await stage.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 const list = (xs) => xs.map((t) => t.toFixed(0)).join(', ')

@@ -3,27 +3,13 @@
 // gzip sizes of the funds screens' chunks. Run with tsx (the sandbox is TypeScript):
 // npx tsx bench/withdraw.mjs
 import { chromium, devices } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { buildSandbox } from '../sandbox/src/server.ts'
-import { ensureKeyPair } from '../sandbox/src/keys.ts'
+import { startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 5
 const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
-const dir = mkdtempSync(join(tmpdir(), 'kx-withdraw-'))
-const dist = join(dir, 'dist')
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(join(dir, 'data')).publicKeyPem
-const nodeEnv = process.env.NODE_ENV
-await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-// The build sets NODE_ENV=production, which would hide the sandbox's developer endpoints.
-if (nodeEnv === undefined) delete process.env.NODE_ENV
-else process.env.NODE_ENV = nodeEnv
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024
+const stage = await startAppSandbox('kx-withdraw-')
+const { url, manifest } = stage
+const gz = stage.gzFile
 console.log('chunks (gzip, own JS + CSS):')
 for (const src of [
   'src/pages/my/pages/combinedCash.vue',
@@ -48,9 +34,6 @@ for (const [key, m] of Object.entries(manifest)) {
   }
 }
 
-const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const url = `http://127.0.0.1:${sandbox.server.address().port}`
 const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 
 const times = []
@@ -95,8 +78,7 @@ for (let i = 0; i < RUNS; i++) {
   await ctx.close()
 }
 await browser.close()
-await sandbox.close()
-rmSync(dir, { recursive: true, force: true })
+await stage.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 console.log(`"确认提现" → success toast at 4x CPU: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`)

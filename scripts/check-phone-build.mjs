@@ -5,11 +5,11 @@ import { join } from 'node:path'
 import { buildPhone } from './phone-build.mjs'
 
 const dir = mkdtempSync(join(tmpdir(), 'kx-phone-'))
-const keyFile = '.data/rsa_public.pem'
-// The body of the sandbox's development key, where this machine has one.
-const devKey = existsSync(keyFile) ? readFileSync(keyFile, 'utf8').replace(/-----[^-]+-----|\s/g, '').slice(0, 64) : ''
+// The bodies of the sandbox's development keys (passwords, update packages), where this machine has them.
+const devKeys = ['.data/rsa_public.pem', '.data/update_public.pem'].filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8').replace(/-----[^-]+-----|\s/g, '').slice(0, 64))
 try {
   delete process.env.VITE_RSA_PUBLIC_KEY
+  delete process.env.VITE_UPDATE_PUBLIC_KEY
   process.env.VITE_BASE_URL ||= 'https://merchant.service.invalid'
   process.env.VITE_RSA_PUBLIC_KEY = ''
   await buildPhone(dir)
@@ -19,7 +19,7 @@ try {
     const text = readFileSync(f, 'latin1')
     if (text.includes('__sandbox')) problems.push(`${f}: a sandbox address`)
     // Built without a key: no key may have crept in from the sandbox's files.
-    if ((devKey && text.includes(devKey)) || text.includes('BEGIN PUBLIC KEY')) problems.push(`${f}: a development key`)
+    if (devKeys.some((k) => text.includes(k)) || text.includes('BEGIN PUBLIC KEY')) problems.push(`${f}: a development key`)
     if (/device-panel|kx-phone-frame/.test(text) && f.endsWith('.js')) problems.push(`${f}: the simulated device`)
   }
   if (problems.length) {

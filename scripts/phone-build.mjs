@@ -11,6 +11,7 @@ export async function buildPhone(outDir = 'dist-phone') {
   Object.assign(process.env, PHONE_ENV)
   if (!process.env.VITE_BASE_URL) console.warn('VITE_BASE_URL is empty: the phone build would send requests to its own web view origin.')
   if (!process.env.VITE_RSA_PUBLIC_KEY) console.warn('VITE_RSA_PUBLIC_KEY is empty: passwords cannot be encrypted until the service key is given.')
+  if (!process.env.VITE_UPDATE_PUBLIC_KEY) console.warn('VITE_UPDATE_PUBLIC_KEY is empty: hot-update packages are refused until the update key is given.')
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 

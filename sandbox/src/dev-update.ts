@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refused } from './core/envelope'
 import { HEADER_BYTES } from '../../src/platform/web/hotPackage'
-import type { PackageShop } from './update-packages'
+import { BUNDLE_NAME, WGT_NAME, type PackageShop } from './update-packages'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const PHONE_TYPES = ['android', 'ios', 'ALL']
@@ -9,9 +9,15 @@ const PHONE_TYPES = ['android', 'ios', 'ALL']
 interface VersionRow { phone_type: string; app_version: string; force_update: string; download_url: string }
 const shown = (r: VersionRow) => ({ phoneType: r.phone_type, appVersion: r.app_version, forceUpdate: r.force_update, appDownloadUrl: r.download_url })
 
+const flipMiddleByte = (body: Buffer, from = 0) => {
+  const copy = Buffer.from(body)
+  copy[from + Math.floor((copy.length - from) / 2)] ^= 0xff
+  return copy
+}
+
 /**
- * Developer and test helpers for the version service: what each platform is offered, and a
- * tampered package to show that the app refuses it. Never in production mode.
+ * Developer and test helpers for the version service: what each platform is offered, and
+ * tampered packages to show that the app refuses them. Never in production mode.
  */
 export function registerUpdateDevRoutes(app: FastifyInstance, shop: PackageShop): void {
   const sb = app.sandbox
@@ -35,9 +41,15 @@ export function registerUpdateDevRoutes(app: FastifyInstance, shop: PackageShop)
   app.get<{ Params: { version: string } }>('/__sandbox/downloads/kx-velunor-:version-tampered.wgt', async (req, reply) => {
     const pkg = /^\d{1,6}$/.test(req.params.version) ? shop.wgt(req.params.version) : null
     if (!pkg) return reply.code(404).send(refused('文件不存在', '404'))
-    const copy = Buffer.from(pkg)
-    const at = HEADER_BYTES + Math.floor((copy.length - HEADER_BYTES) / 2)
-    copy[at] ^= 0xff
-    return reply.header('content-type', 'application/octet-stream').header('cache-control', 'no-store').send(copy)
+    return reply.header('content-type', 'application/octet-stream').header('cache-control', 'no-store').send(flipMiddleByte(pkg, HEADER_BYTES))
+  })
+
+  // The genuine signed package, with a tampered phone bundle beside it: the phone's updater must refuse the zip.
+  app.get<{ Params: { file: string } }>('/__sandbox/bad-bundle/:file', async (req, reply) => {
+    const wgt = WGT_NAME.exec(req.params.file)
+    const zip = BUNDLE_NAME.exec(req.params.file)
+    const body = wgt ? shop.wgt(wgt[1]) : zip ? shop.bundle(zip[1]) : null
+    if (!body) return reply.code(404).send(refused('文件不存在', '404'))
+    return reply.header('content-type', zip ? 'application/zip' : 'application/octet-stream').header('cache-control', 'no-store').send(zip ? flipMiddleByte(body) : body)
   })
 }

@@ -22,7 +22,7 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const production = process.env.NODE_ENV === 'production'
 const staticDir = resolve('dist')
-const app = await buildSandbox({ dbPath, dataDir, staticDir: existsSync(staticDir) ? staticDir : undefined, production, logger: false })
+const app = await buildSandbox({ dbPath, dataDir, staticDir: existsSync(staticDir) ? staticDir : undefined, phoneDir: resolve('dist-phone'), production, logger: false })
 await app.listen({ port, host })
 
 const shown = host === '0.0.0.0' ? '127.0.0.1' : host

@@ -39,6 +39,8 @@ export interface SandboxOptions {
   dbPath?: string
   dataDir: string
   staticDir?: string
+  /** The phone build (`npm run build:phone`), zipped beside each package for the phone's live updater. */
+  phoneDir?: string
   production?: boolean
   now?: () => number
   logger?: boolean
@@ -186,7 +188,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
-  const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, dataDir: opts.dataDir })
+  const phoneDir = opts.phoneDir && existsSync(resolve(opts.phoneDir, 'index.html')) ? resolve(opts.phoneDir) : null
+  const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir })
   registerPackageRoutes(app, shop)
   if (!production) registerUpdateDevRoutes(app, shop)
   const serveApp = await registerApp(app, opts.staticDir)

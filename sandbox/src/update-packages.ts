@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join, relative, sep } from 'node:path'
 import { strToU8, zipSync } from 'fflate'
 import { refused } from './core/envelope'
@@ -36,40 +37,66 @@ export function buildInstaller(version: string, kind: 'apk' | 'ipa'): Buffer {
   return Buffer.from(zipSync({ 'README.txt': strToU8(text) }, { mtime: new Date('2026-01-01T00:00:00Z') }))
 }
 
+/** The phone's copy of the app: a plain zip of the web assets, as the phone's live updater takes it. */
+export function buildPhoneBundle(files: Record<string, Uint8Array>): Buffer {
+  return Buffer.from(zipSync(files, { level: 6, mtime: new Date('2026-01-01T00:00:00Z') }))
+}
+
+export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+export const bundleName = (wgtVersion: string) => `kx-velunor-${wgtVersion}.zip`
+
 export interface PackageShop {
   /** The signed hot-update package of `wgtVersion`, built once from the app folder; null without one. */
   wgt(wgtVersion: string): Buffer | null
+  /** The phone bundle the package of `wgtVersion` names, with the hash its signed manifest carries. */
+  bundle(wgtVersion: string): Buffer | null
   publicKeyPem: string
 }
 
-export function createPackageShop(opts: { staticDir: string | null; dataDir: string }): PackageShop {
+/**
+ * Packages are built from the served app folder; the phone bundle beside each from the phone
+ * build when there is one (the browser build would run the browser's adapters on the phone).
+ */
+export function createPackageShop(opts: { staticDir: string | null; phoneDir?: string | null; dataDir: string }): PackageShop {
   const keys = ensureSigningKey(opts.dataDir)
-  const built = new Map<string, Buffer>()
+  const built = new Map<string, { pkg: Buffer; bundle: Buffer }>()
+  const make = (wgtVersion: string) => {
+    if (!opts.staticDir) return null
+    let made = built.get(wgtVersion)
+    if (!made) {
+      const files = readAppFolder(opts.staticDir)
+      const bundle = buildPhoneBundle(opts.phoneDir ? readAppFolder(opts.phoneDir) : files)
+      const phoneBundle = { file: bundleName(wgtVersion), sha256: sha256Hex(bundle) }
+      const pkg = buildPackage(files, { appName: 'KX-Velunor', appVersion: SHELL_VERSION, wgtVersion, entry: 'index.html', phoneBundle }, keys.privateKeyPem)
+      made = { pkg, bundle }
+      built.set(wgtVersion, made)
+    }
+    return made
+  }
   return {
     publicKeyPem: keys.publicKeyPem,
-    wgt(wgtVersion) {
-      if (!opts.staticDir) return null
-      let pkg = built.get(wgtVersion)
-      if (!pkg) {
-        pkg = buildPackage(readAppFolder(opts.staticDir), { appName: 'KX-Velunor', appVersion: SHELL_VERSION, wgtVersion, entry: 'index.html' }, keys.privateKeyPem)
-        built.set(wgtVersion, pkg)
-      }
-      return pkg
-    },
+    wgt: (wgtVersion) => make(wgtVersion)?.pkg ?? null,
+    bundle: (wgtVersion) => make(wgtVersion)?.bundle ?? null,
   }
 }
 
 export const WGT_NAME = /^kx-velunor-(\d{1,6})\.wgt$/
+export const BUNDLE_NAME = /^kx-velunor-(\d{1,6})\.zip$/
 const INSTALLER_NAME = /^kx-velunor-(\d{1,3}(?:\.\d{1,3}){1,3})\.(apk|ipa)$/
 
-/** The download addresses the version service publishes: hot-update packages and installers. */
+/**
+ * The download addresses the version service publishes: hot-update packages, the phone bundles
+ * beside them, and installers.
+ */
 export function registerPackageRoutes(app: FastifyInstance, shop: PackageShop): void {
   app.get<{ Params: { file: string } }>(`${DOWNLOADS}/:file`, async (req, reply) => {
-    const wgt = WGT_NAME.exec(req.params.file)
-    const inst = INSTALLER_NAME.exec(req.params.file)
-    const body = wgt ? shop.wgt(wgt[1]) : inst ? buildInstaller(inst[1], inst[2] as 'apk' | 'ipa') : null
+    const name = req.params.file
+    const wgt = WGT_NAME.exec(name)
+    const zip = BUNDLE_NAME.exec(name)
+    const inst = INSTALLER_NAME.exec(name)
+    const body = wgt ? shop.wgt(wgt[1]) : zip ? shop.bundle(zip[1]) : inst ? buildInstaller(inst[1], inst[2] as 'apk' | 'ipa') : null
     if (!body) return reply.code(404).send(refused('文件不存在', '404'))
-    const type = wgt ? 'application/octet-stream' : inst![2] === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream'
+    const type = zip ? 'application/zip' : inst?.[2] === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream'
     return reply.header('content-type', type).header('cache-control', 'no-store').send(body)
   })
 }

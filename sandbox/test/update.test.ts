@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox } from '../src/server'
+import { unzipSync } from 'fflate'
 import { verifyPackage } from '../../src/platform/web/hotPackage'
 
 // A small built app: the packages are made from the folder the sandbox serves.
@@ -21,6 +23,7 @@ const publicKeyPem = readFileSync(join(dataDir, 'update_public.pem'), 'utf8')
 const get = (url: string) => app.inject({ method: 'GET', url })
 const version = (phoneType: string) =>
   app.inject({ method: 'POST', url: '/gateway/admin/agent/appVersionRecord/getOneType', payload: { appName: 'Mirelo4', appType: 'CUSTOMER', phoneType, status: 'TRUE' } }).then((r) => r.json().data)
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 const offer = (phoneType: string, body: Record<string, unknown>) => app.inject({ method: 'POST', url: `/__sandbox/versions/${phoneType}`, payload: body })
 
 describe('version service and packages', () => {
@@ -51,6 +54,42 @@ describe('version service and packages', () => {
     await expect(verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })).rejects.toThrow('安装包签名校验未通过')
   })
 
+  it('serves the phone bundle beside the package: the web assets, under the hash the signed manifest names', async () => {
+    const pkg = await verifyPackage(new Uint8Array((await get('/downloads/kx-velunor-7.wgt')).rawPayload), { publicKeyPem, expectedVersion: '7' })
+    expect(pkg.manifest.phoneBundle?.file).toBe('kx-velunor-7.zip')
+    const zip = await get(`/downloads/${pkg.manifest.phoneBundle!.file}`)
+    expect([zip.statusCode, zip.headers['content-type']]).toEqual([200, 'application/zip'])
+    expect(sha256(zip.rawPayload)).toBe(pkg.manifest.phoneBundle!.sha256)
+    const files = unzipSync(new Uint8Array(zip.rawPayload))
+    expect(Object.keys(files).sort()).toEqual(['assets/index-abc.js', 'index.html'])
+    expect(new TextDecoder().decode(files['index.html'])).toBe('<!doctype html><title>KX</title>')
+  })
+
+  it('zips the phone build beside the packages when there is one', async () => {
+    const phoneDir = mkdtempSync(join(tmpdir(), 'kx-update-phone-'))
+    writeFileSync(join(phoneDir, 'index.html'), '<!doctype html><title>KX phone</title>')
+    writeFileSync(join(phoneDir, 'kx-sw.js'), '/* worker */')
+    const withPhone = await buildSandbox({ dataDir, staticDir: dir, phoneDir })
+    const res = await withPhone.inject({ method: 'GET', url: '/downloads/kx-velunor-7.wgt' })
+    const pkg = await verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })
+    expect(Object.keys(pkg.files).sort()).toEqual(['assets/index-abc.js', 'index.html'])
+    const zip = await withPhone.inject({ method: 'GET', url: '/downloads/kx-velunor-7.zip' })
+    expect(sha256(zip.rawPayload)).toBe(pkg.manifest.phoneBundle!.sha256)
+    const files = unzipSync(new Uint8Array(zip.rawPayload))
+    expect(Object.keys(files)).toEqual(['index.html'])
+    expect(new TextDecoder().decode(files['index.html'])).toContain('KX phone')
+    await withPhone.close()
+  })
+
+  it('serves a genuine package whose phone bundle beside it is tampered', async () => {
+    const res = await get('/__sandbox/bad-bundle/kx-velunor-7.wgt')
+    const pkg = await verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })
+    const zip = await get(`/__sandbox/bad-bundle/${pkg.manifest.phoneBundle!.file}`)
+    expect(zip.statusCode).toBe(200)
+    expect(zip.rawPayload.length).toBe((await get('/downloads/kx-velunor-7.zip')).rawPayload.length)
+    expect(sha256(zip.rawPayload)).not.toBe(pkg.manifest.phoneBundle!.sha256)
+  })
+
   it('serves installers of the forced-update addresses', async () => {
     const res = await get('/downloads/kx-velunor-1.0.13.apk')
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive'])
@@ -59,6 +98,8 @@ describe('version service and packages', () => {
 
   it.each([
     ['an unknown download', () => get('/downloads/other.zip'), 404],
+    ['a bundle of no version', () => get('/downloads/kx-velunor-x.zip'), 404],
+    ['an unknown bad-bundle file', () => get('/__sandbox/bad-bundle/other.apk'), 404],
     ['an unknown platform', () => offer('windows', { forceUpdate: 'TRUE' }), 404],
     ['a bad flag', () => offer('android', { forceUpdate: 'YES' }), 400],
     ['a non-text version', () => offer('android', { appVersion: 13 }), 400],
@@ -70,6 +111,8 @@ describe('version service and packages', () => {
     const prod = await buildSandbox({ dataDir, staticDir: dir, production: true })
     expect((await prod.inject({ method: 'POST', url: '/__sandbox/versions/ALL', payload: {} })).statusCode).toBe(404)
     expect((await prod.inject({ method: 'GET', url: '/__sandbox/downloads/kx-velunor-7-tampered.wgt' })).statusCode).toBe(404)
+    expect((await prod.inject({ method: 'GET', url: '/__sandbox/bad-bundle/kx-velunor-7.zip' })).statusCode).toBe(404)
+    expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-7.zip' })).statusCode).toBe(200)
     expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-7.wgt' })).statusCode).toBe(200)
     await prod.close()
   })

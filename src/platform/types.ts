@@ -173,9 +173,10 @@ export interface UpdatePort {
   /**
    * Installs a hot-update package or an application package. A hot-update package is checked
    * first (signature, and `version` against its manifest); one that fails is refused with a
-   * readable message and nothing is installed.
+   * readable message and nothing is installed. `address` is where the file was downloaded from
+   * (the phone fetches a package's own parts beside it).
    */
-  install(path: string, opts: { force: boolean; version?: string }): Promise<void>
+  install(path: string, opts: { force: boolean; version?: string; address?: string }): Promise<void>
   /** The `wgtVersion` of the installed hot-update package the app runs from; '' when it runs from its own build. */
   installedVersion(): string
 }

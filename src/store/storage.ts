@@ -69,9 +69,15 @@ export function removeStorage(key: StorageKey): void {
   platform.storage.remove(key)
 }
 
-/** Remove every key, then write `isGuide` and `isAgree` = 1: the guide and consent never show again. */
+/**
+ * Remove every key, then write `isGuide` and `isAgree` = 1: the guide and consent never show again.
+ * What was kept for offline reading goes too.
+ */
 export function fullClear(): void {
   platform.storage.clear()
+  // Loaded on demand, off the start-up path. Nothing of the old merchant is kept meanwhile: a keep
+  // needs the signed-in merchant's user record, which the clear has just removed.
+  void import('@/common/offline').then((m) => m.clearAll())
   setStorage('isGuide', 1)
   setStorage('isAgree', 1)
 }

@@ -4,6 +4,10 @@ import { ignoreRequestError } from '@/common/errors'
 import type { FacePerson } from '@/common/face'
 import { liveDetection } from '@/common/util'
 import { setStorage } from '@/store/storage'
+import { network, refuseOffline } from '@/common/network'
+
+// Offline reading loads apart from the home tab's first paint (its start-up budget).
+const offline = () => import('@/common/offline')
 import { infoCardAction, type AuditState } from './gating'
 
 /**
@@ -22,6 +26,8 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
   const updateIdCertificateShow = ref(false)
   const userinfo = ref<UserInfo | null>(null)
   const obj = ref<CustomerDetail | null>(null)
+  /** When the kept detail on screen was kept; null while the page shows a fresh reply. */
+  const keptAt = ref<number | null>(null)
 
   const auditState = computed<AuditState>(() => ({ status: audit_status.value, changStatus: changStatus.value, bussinessStatus: bussinessStatus.value }))
   const customer = computed(() => obj.value?.customer)
@@ -31,7 +37,7 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
 
   /** The first show's request, sent while the page is still being set up rather than once it has mounted. */
   function prefetch(info: UserInfo | null) {
-    if (!info) return
+    if (!info || !network.online) return
     userinfo.value = info
     early = fetchDetail()
     // Its failure is handled where the first show awaits it.
@@ -48,25 +54,41 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
     } catch (err) {
       return ignoreRequestError(err)
     }
+    keptAt.value = null
+    applyDetail(reply, true)
+    const merchant = userinfo.value?.user?.bussinessNo
+    void offline().then((m) => m.keep('customerDetail', merchant, reply))
+  }
+
+  /** `prompts`: a fresh reply also raises the popups, writes storage and runs the sleep check. */
+  function applyDetail(reply: CustomerDetail | null, prompts: boolean) {
     const c: Customer = reply?.customer ?? {}
     if (reply?.rate) myRateShow.value = true
     changStatus.value = c.changStatus ?? ''
     const reviewing = changStatus.value === 'WAIT_AUDIT'
-    if (c.idCardExpirePop === 'YES') updateIdCertificateShow.value = !reviewing
+    if (prompts && c.idCardExpirePop === 'YES') updateIdCertificateShow.value = !reviewing
     idCardExpireStatus.value = c.idCardExpireStatus === 'YES' && !reviewing
-    setStorage('audit_status', c.status ?? '')
+    if (prompts) setStorage('audit_status', c.status ?? '')
     audit_status.value = c.status ?? ''
     authStatus.value = c.authStatus ?? ''
     bussinessStatus.value = c.bussinessStatus ?? ''
     phoneNo.value = c.phoneNo ?? ''
-    sleepCheck(auditState.value)
+    if (prompts) sleepCheck(auditState.value)
     obj.value = reply
+  }
+
+  /** Without a network: the kept detail, shown without its prompts (they lead to changes). */
+  async function showKept() {
+    const kept = await (await offline()).read<CustomerDetail>('customerDetail', userinfo.value?.user?.bussinessNo)
+    if (!kept) return
+    applyDetail(kept.value, false)
+    keptAt.value = kept.at
   }
 
   /** Whose face the home page's checks verify: the customer's card, the page's copy of the phone. */
   const facePerson = (): FacePerson => ({ idCard: customer.value?.idCard, name: customer.value?.legalPerson, phoneNo: phoneNo.value })
 
-  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, auditState, customer, getMerchantModifyInfo, prefetch, facePerson }
+  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, keptAt, auditState, customer, getMerchantModifyInfo, showKept, prefetch, facePerson }
 }
 
 export type MerchantDetail = ReturnType<typeof useMerchantDetail>
@@ -79,7 +101,10 @@ export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'custome
   let supplying = false
 
   async function toBusinesssInfoPage() {
-    switch (infoCardAction(detail.auditState.value)) {
+    const action = infoCardAction(detail.auditState.value)
+    // Correction, completion and supplement change the registration: not without a network.
+    if (action !== 'none' && action !== 'businessInfo' && refuseOffline()) return
+    switch (action) {
       case 'resubmit':
         return toPage('/pages/home/pages/addInfoOne')
       case 'businessInfo':

@@ -21,6 +21,8 @@ export interface Tile {
   text: string
   icon: string
   tap: () => void
+  /** The tile leads to a change (binding, verification, activation, renewal, store data): not without a network. */
+  changes?: boolean
 }
 
 export interface TileActions {
@@ -37,21 +39,23 @@ const q = (v: string | null | undefined) => encodeURIComponent(v ?? '')
 export function homeTiles(s: { customer: Customer | undefined; isSleep: string; idCardExpireStatus: boolean }, go: TileActions): Tile[] {
   const c = s.customer
   const rows = [
-    { text: '设备管理', icon: iconDevice, shown: true, tap: () => go.gated('pages/home/pages/deviceManagement') },
+    { text: '设备管理', changes: true, icon: iconDevice, shown: true, tap: () => go.gated('pages/home/pages/deviceManagement') },
     { text: '交易查询', icon: iconTransaction, shown: true, tap: () => go.open('pages/home/pages/transactionQuery') },
-    { text: '磁条卡认证', icon: iconMagnetic, shown: true, tap: () => go.gated('pages/home/pages/magneticStripe') },
-    { text: '认证提额', icon: iconQuota, shown: true, tap: () => go.gated('pages/home/pages/certificationWithdrawal') },
+    { text: '磁条卡认证', changes: true, icon: iconMagnetic, shown: true, tap: () => go.gated('pages/home/pages/magneticStripe') },
+    { text: '认证提额', changes: true, icon: iconQuota, shown: true, tap: () => go.gated('pages/home/pages/certificationWithdrawal') },
     { text: '联系客服', icon: iconService, shown: true, tap: () => go.open('pages/home/pages/contactCustomerService') },
-    { text: '休眠激活', icon: iconActivate, shown: s.isSleep === 'TRUE', tap: go.activate },
-    { text: '更新证件', icon: iconCertificate, shown: s.idCardExpireStatus, tap: () => go.open('pages/home/pages/updateCertificate') },
+    { text: '休眠激活', changes: true, icon: iconActivate, shown: s.isSleep === 'TRUE', tap: go.activate },
+    { text: '更新证件', changes: true, icon: iconCertificate, shown: s.idCardExpireStatus, tap: () => go.open('pages/home/pages/updateCertificate') },
     {
       text: '门店管理',
+      changes: true,
       icon: iconStore,
       shown: showsStoreTile(c),
       tap: () => go.open(`pages/home/pages/storeManagement?comCustomerNo=${q(c?.comCustomerNo)}&customerNo=${q(c?.customerNo)}`),
     },
     {
       text: '补充行业资料',
+      changes: true,
       icon: iconIndustry,
       shown: showsIndustryTile(c),
       tap: () => go.gated(`pages/home/pages/supplementaryIndustryInformation?category=${q(c?.category)}&customerNo=${q(c?.customerNo)}`, 'updateStore'),

@@ -4,6 +4,8 @@ import { api, type CustomerDetail, type WithdrawText as WithdrawTextReply } from
 import { $alert, $showLoading } from '@/common/globals'
 import { ignoreRequestError } from '@/common/errors'
 import { regMoney } from '@/common/util'
+import { refuseOffline } from '@/common/network'
+import { keep, read } from '@/common/offline'
 import { deriveWithdrawal, INITIAL_FLAGS, maskedNames, type WithdrawalFlags } from './withdrawal'
 
 export interface WithdrawText {
@@ -28,17 +30,25 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   const showConfirm = ref(false)
   const showPrompt = ref(false)
   const showThreshold = ref(false)
+  /** When the kept data on screen were kept; null while the screen shows fresh replies. */
+  const keptAt = ref<number | null>(null)
   let switching = false
   let confirming = false
+
+  function applyDetail(r: CustomerDetail | null) {
+    const c = r?.customer ?? {}
+    merchantDetail.value = { ...r, customer: { ...c, ...maskedNames(c) } }
+    Object.assign(flags, deriveWithdrawal(c, flags))
+  }
 
   /** Refresh: texts and customer detail side by side; the balances follow the detail unawaited. */
   function getMerchantAccountNotice() {
     $showLoading()
     const text = api.api2_getWithdrawText().then((r) => (mergeAccountNotice.value = withdrawText(r)))
     const detail = api.api1_getCustomerDetail({ customerNo: customerNo() }).then((r) => {
-      const c = r?.customer ?? {}
-      merchantDetail.value = { ...r, customer: { ...c, ...maskedNames(c) } }
-      Object.assign(flags, deriveWithdrawal(c, flags))
+      keptAt.value = null
+      applyDetail(r)
+      void keep('customerDetail', customerNo(), r)
       if (flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) getWithdrawBalance()
     })
     return Promise.allSettled([text, detail]).then((results) => {
@@ -56,12 +66,28 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
     return api.api2_getWithdrawBalance({ customerNo: customerNo() }).then((r) => {
       settleAmt.value = r?.balanceD0 ?? ''
       balAmt.value = r?.balanceTn ?? ''
+      void keep('balances', customerNo(), { balanceD0: settleAmt.value, balanceTn: balAmt.value })
     }, ignoreRequestError)
+  }
+
+  /** Without a network: the kept detail and balances instead of requests; the label shows the older keep. */
+  async function showKept() {
+    const no = customerNo()
+    const [detail, balances] = await Promise.all([read<CustomerDetail>('customerDetail', no), read<{ balanceD0: string; balanceTn: string }>('balances', no)])
+    if (!detail) return
+    applyDetail(detail.value)
+    let at = detail.at
+    if (balances && flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) {
+      settleAmt.value = balances.value.balanceD0
+      balAmt.value = balances.value.balanceTn
+      at = Math.min(at, balances.at)
+    }
+    keptAt.value = at
   }
 
   /** The switch never moves by itself: its position follows `settleMode` after the next refresh. */
   async function swcombinedWithdrawalStatus() {
-    if (switching) return
+    if (switching || refuseOffline()) return
     switching = true
     try {
       if (!flags.combinedWithdrawalStatus) {
@@ -82,7 +108,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   async function combinedWithdrawalConfirm() {
-    if (confirming) return
+    if (confirming || refuseOffline()) return
     confirming = true
     $showLoading()
     try {
@@ -98,6 +124,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   function openThreshold() {
+    if (refuseOffline()) return
     inputAutoWithdrawalAmount.value = ''
     showThreshold.value = true
   }
@@ -112,6 +139,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   async function setAutoWithdrawalAmountConfirm() {
     const amount = inputAutoWithdrawalAmount.value
     if (!amount) return $alert('请输入金额')
+    if (refuseOffline()) return
     $showLoading()
     try {
       await api.api2_updateCustomerFullValue({ amount, customerNo: customerNo() })
@@ -132,8 +160,8 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   return {
-    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold,
-    getMerchantAccountNotice, getWithdrawBalance, swcombinedWithdrawalStatus, combinedWithdrawalConfirm, openThreshold, setAutoWithdrawalAmountConfirm, thresholdBeforeClose,
+    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold, keptAt,
+    getMerchantAccountNotice, showKept, getWithdrawBalance, swcombinedWithdrawalStatus, combinedWithdrawalConfirm, openThreshold, setAutoWithdrawalAmountConfirm, thresholdBeforeClose,
   }
 }
 

@@ -38,7 +38,6 @@ function phoneStores(prefsInit: Record<string, string> = {}, secureInit: Record<
   }
   return { prefs, secure, prefsData, secureData, calls }
 }
-const settle = () => new Promise((r) => setTimeout(r, 20))
 
 describe('phone storage', () => {
   it('holds every stored value before the app mounts, with its type, from both stores', async () => {
@@ -60,7 +59,8 @@ describe('phone storage', () => {
     storage.set('userinfo', { user: { phone: '13900000001' } })
     storage.remove('isGuide')
     expect(storage.get('token')).toBe('tok-2')
-    await settle()
+    // The writes land in the background; however slow the machine, they land in this order.
+    await vi.waitFor(() => expect(s.calls).toHaveLength(4))
     expect(s.calls).toEqual(['prefs.set isGuide', 'secure.set token', 'secure.set userinfo', 'prefs.remove isGuide'])
     for (const key of SECURE_KEYS) expect(s.prefsData.has(key)).toBe(false)
     expect(s.secureData.get('token')).toBe('"tok-2"')
@@ -78,9 +78,8 @@ describe('phone storage', () => {
     const s = phoneStores({ isGuide: '1', '__kx.deviceId': '"D1"' }, { token: '"t"' })
     const storage = await createCapacitorStorage(s as never)
     storage.clear()
-    await settle()
-    expect([...s.prefsData.keys()]).toEqual(['__kx.deviceId'])
-    expect(s.secureData.size).toBe(0)
+    await vi.waitFor(() => expect([...s.prefsData.keys()]).toEqual(['__kx.deviceId']))
+    await vi.waitFor(() => expect(s.secureData.size).toBe(0))
   })
 })
 
@@ -177,14 +176,14 @@ describe('phone location errors', () => {
 })
 
 describe('phone installs', () => {
-  it('refuses a hot-update package with a reason and hands an installer to the system', async () => {
+  it('hands an installer to the system', async () => {
     const { createCapacitorUpdate } = await import('./update')
     const { putFile } = await import('../web/media')
     const files = { writeFile: vi.fn(async () => ({ uri: 'file:///cache/installers/kx.apk' })) }
     const viewer = { openDocumentFromLocalPath: vi.fn(async () => undefined) }
     const update = createCapacitorUpdate({ files, viewer } as never)
-    await expect(update.install(putFile(new Blob(['x']), 'kx-velunor-7.wgt'), { force: false, version: '7' })).rejects.toThrow('请前往应用商店更新')
     await update.install(putFile(new Blob(['apk']), 'kx-velunor-1.0.13.apk'), { force: true })
+    expect(files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'installers/kx-velunor-1.0.13.apk' }))
     expect(viewer.openDocumentFromLocalPath).toHaveBeenCalledWith({ path: 'file:///cache/installers/kx.apk' })
   })
 })

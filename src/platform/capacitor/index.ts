@@ -12,7 +12,7 @@ import { createCapacitorMedia } from './media'
 import { createCapacitorLocation } from './location'
 import { createCapacitorPermission } from './permission'
 import { createCapacitorPlugins } from './plugins'
-import { createCapacitorUpdate } from './update'
+import { createCapacitorUpdate, markAppReady } from './update'
 
 export const APP_ID = 'com.kxvelunor.merchant'
 
@@ -22,7 +22,9 @@ export const APP_ID = 'com.kxvelunor.merchant'
  */
 export async function createCapacitorPlatform(): Promise<Omit<Platform, 'navigator'>> {
   const ui = createWebUi()
-  const [storage, system, permission] = await Promise.all([createCapacitorStorage(), createCapacitorSystem(APP_ID), createCapacitorPermission()])
+  // First of all: the live updater learns that this bundle came up (else it rolls it back).
+  const ready = markAppReady()
+  const [storage, system, permission, installed] = await Promise.all([createCapacitorStorage(), createCapacitorSystem(APP_ID), createCapacitorPermission(), ready])
   return {
     storage,
     ui,
@@ -32,7 +34,7 @@ export async function createCapacitorPlatform(): Promise<Omit<Platform, 'navigat
     location: createCapacitorLocation(system.info().platform),
     permission,
     plugins: createCapacitorPlugins(),
-    update: createCapacitorUpdate(),
+    update: createCapacitorUpdate({ installed }),
     speech: createWebSpeech(),
   }
 }

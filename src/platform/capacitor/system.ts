@@ -5,6 +5,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { appRun } from '../web/system'
 import type { SystemInfo, SystemPort } from '../types'
 
@@ -16,6 +17,7 @@ export interface CapacitorSystemDeps {
   device?: Pick<typeof Device, 'getInfo' | 'getId'>
   network?: Pick<typeof Network, 'getStatus' | 'addListener'>
   orientation?: Pick<typeof ScreenOrientation, 'lock'>
+  updater?: Pick<typeof CapacitorUpdater, 'reload'>
 }
 
 /** The status bar's height, as the web view's safe area reports it. */
@@ -33,7 +35,7 @@ function safeAreaTop(): number {
  * events from the App and Network plugins, addresses opened by the system.
  */
 export async function createCapacitorSystem(appId: string, deps: CapacitorSystemDeps = {}): Promise<SystemPort> {
-  const { app = App, launcher = AppLauncher, browser = Browser, clipboard = Clipboard, device = Device, network = Network, orientation = ScreenOrientation } = deps
+  const { app = App, launcher = AppLauncher, browser = Browser, clipboard = Clipboard, device = Device, network = Network, orientation = ScreenOrientation, updater = CapacitorUpdater } = deps
   const [info, id] = await Promise.all([device.getInfo(), device.getId()])
   const platform: SystemInfo['platform'] = info.platform === 'ios' ? 'ios' : 'android'
   const system: SystemInfo = {
@@ -71,7 +73,11 @@ export async function createCapacitorSystem(appId: string, deps: CapacitorSystem
       else appRun.quit = true
     },
     restart() {
-      window.location.reload()
+      // Through the live updater, so a hot update queued by the install starts now.
+      updater.reload().catch((err: unknown) => {
+        console.warn('updater reload failed', err)
+        window.location.reload()
+      })
     },
     openURL(url) {
       if (/^https?:/i.test(url)) void browser.open({ url }).catch((err) => console.warn('cannot open', url, err))

@@ -1,7 +1,7 @@
 import type { UpdatePort } from '../types'
 
 export interface FakeUpdate extends UpdatePort {
-  installs: { path: string; force: boolean; version?: string }[]
+  installs: { path: string; force: boolean; version?: string; address?: string }[]
   /** When set, installing fails with it. */
   error: Error | null
   /** What `installedVersion` answers. */
@@ -13,8 +13,8 @@ export function createFakeUpdate(): FakeUpdate {
     installs: [],
     error: null,
     installed: '',
-    async install(path, { force, version }) {
-      u.installs.push({ path, force, version })
+    async install(path, { force, version, address }) {
+      u.installs.push({ path, force, version, address })
       if (u.error) throw u.error
     },
     installedVersion: () => u.installed,

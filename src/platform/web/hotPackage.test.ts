@@ -24,12 +24,27 @@ const flip = (bytes: Uint8Array, at: number) => {
   return copy
 }
 
+const HASH = 'ab'.repeat(32)
+const withBundle = (phoneBundle: unknown) => JSON.stringify({ ...JSON.parse(manifest('7')), phoneBundle })
+
 describe('verifyPackage', () => {
   it('opens a package signed by the configured key whose manifest names the offered version', async () => {
     const p = await verifyPackage(pack(APP), { publicKeyPem: ours.pub, expectedVersion: '7' })
     expect(p.manifest).toEqual({ appName: 'KX-Velunor', appVersion: '1.0.12', wgtVersion: '7', entry: 'index.html' })
     expect(Object.keys(p.files).sort()).toEqual(['assets/index-abc.js', 'index.html'])
   })
+
+  it('reads the phone bundle a signed manifest names', async () => {
+    const p = await verifyPackage(pack({ ...APP, 'manifest.json': withBundle({ file: 'kx-velunor-7.zip', sha256: HASH, extra: 1 }) }), { publicKeyPem: ours.pub, expectedVersion: '7' })
+    expect(p.manifest.phoneBundle).toEqual({ file: 'kx-velunor-7.zip', sha256: HASH })
+  })
+
+  it.each([{ file: '../kx.zip', sha256: HASH }, { file: 'sub/kx.zip', sha256: HASH }, { file: 'kx.zip', sha256: HASH.toUpperCase() }, { file: 'kx.zip' }, 'kx.zip', null])(
+    'refuses a signed phone bundle of %j',
+    async (phoneBundle) => {
+      await expect(verifyPackage(pack({ ...APP, 'manifest.json': withBundle(phoneBundle) }), { publicKeyPem: ours.pub, expectedVersion: '7' })).rejects.toThrow('安装包的手机更新说明无效')
+    },
+  )
 
   const good = pack(APP)
   it.each([

@@ -15,6 +15,17 @@ export interface PackageManifest {
   wgtVersion: string
   /** The page a restart opens, relative to the archive root. */
   entry: string
+  /**
+   * The phone's copy of the app: a zip of the web assets served beside the package, and its
+   * SHA-256 (lowercase hex). The signature covers both, so the phone's updater can check the zip.
+   */
+  phoneBundle?: PhoneBundle
+}
+
+export interface PhoneBundle {
+  /** A file name beside the package (no folders). */
+  file: string
+  sha256: string
 }
 
 export interface VerifiedPackage {
@@ -83,5 +94,16 @@ function readManifest(bytes: Uint8Array | undefined): PackageManifest {
     m = null
   }
   if (!m || typeof m.wgtVersion !== 'string' || !m.wgtVersion) throw new PackageError('安装包缺少版本说明')
-  return { appName: String(m.appName ?? ''), appVersion: String(m.appVersion ?? ''), wgtVersion: m.wgtVersion, entry: typeof m.entry === 'string' && m.entry ? m.entry : 'index.html' }
+  const manifest: PackageManifest = { appName: String(m.appName ?? ''), appVersion: String(m.appVersion ?? ''), wgtVersion: m.wgtVersion, entry: typeof m.entry === 'string' && m.entry ? m.entry : 'index.html' }
+  if (m.phoneBundle !== undefined) manifest.phoneBundle = readPhoneBundle(m.phoneBundle)
+  return manifest
+}
+
+const BUNDLE_FILE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}\.zip$/
+const SHA256_HEX = /^[0-9a-f]{64}$/
+
+function readPhoneBundle(b: unknown): PhoneBundle {
+  const { file, sha256 } = (typeof b === 'object' && b !== null ? b : {}) as Partial<PhoneBundle>
+  if (typeof file !== 'string' || !BUNDLE_FILE.test(file) || typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) throw new PackageError('安装包的手机更新说明无效')
+  return { file, sha256 }
 }
