@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { PAGED_LIST } from '@/common/pagedList'
 import { keep, read, type OfflineKind } from '@/common/offline'
 
-/** Quiet time in ms after a later page before the rows are kept. */
-export const LATER_PAGES_KEPT_AFTER = 1000
+/** Quiet time in ms after a later page before the rows are kept (a long day's pages come about every second while scrolling). */
+export const LATER_PAGES_KEPT_AFTER = 3000
 
 /** A list kept for offline reading: the rows loaded so far of one selection (`scope`), and its figures. */
 export interface KeptList<R, X> {
