@@ -382,6 +382,34 @@ const OPERATIONS: Operation[] = [
     screen: QUERY,
     probe: (page) => page.getByRole('tab', { name: '近7日收款数据' }),
   },
+  // The day's export asks the dictionaries with its first page: either may fail.
+  ...[
+    ['api1_orderList (export of the list day)', '/gateway/profit/merchant/order/list'],
+    ['api1_getDictMap (export of the list day)', '/gateway/admin/auth/dict/getDictMap'],
+  ].map(
+    ([op, path]): Operation => ({
+      op,
+      path,
+      setup: openTransactions,
+      act: (app) => app.page.locator(`${QUERY} [data-testid="export"]`).click(),
+      screen: QUERY,
+      probe: (page) => page.locator(`${QUERY} [data-testid="export"]`),
+    }),
+  ),
+  {
+    op: 'api2_getMerchantSettleOrderList (export of the month)',
+    path: '/gateway/customer/merchant/withdraw/order/list',
+    setup: async (app) => {
+      await signIn(app, '13900000001')
+      await openMine(app)
+      await app.page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+      await expect(app.page.locator(`${RECORD} [data-testid="order"], ${RECORD} .van-list__finished-text`).first()).toBeVisible()
+      await expect(app.page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    },
+    act: (app) => app.page.locator(`${RECORD} [data-testid="export"]`).click(),
+    screen: RECORD,
+    probe: (page) => page.locator(`${RECORD} [data-testid="export"]`),
+  },
 ]
 
 interface Fault {

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
-import { MINE, openMine, signIn, turnElderOn } from './support/signin'
+import { HOME, MINE, openMine, signIn, turnElderOn } from './support/signin'
+import { moneyWords } from '../src/common/moneyWords'
 
 /** A stub voice: speech synthesis with one Chinese voice that records what it was asked to say. */
 function stubVoice(withVoice: boolean) {
@@ -45,4 +46,36 @@ test.describe('elder mode reads a wallet balance aloud', () => {
     await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3560.00')
     await expect(page.locator(`${MINE} [data-testid="speak-amount"]`)).toHaveCount(0)
   })
+})
+
+test.describe('elder mode reads the withdrawal amount and the day\'s takings aloud', () => {
+  test.beforeEach(async ({ app, page }) => {
+    await page.addInitScript(stubVoice, true)
+    await signIn(app, '13900000001')
+    await turnElderOn(app)
+  })
+  const spoken = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__spoken)
+
+  test('the amount in the withdrawal confirmation', async ({ app, page }) => {
+    await openMine(app)
+    await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+    const cash = page.locator('.kx-page[data-path="pages/my/pages/combinedCash"]')
+    await cash.getByRole('textbox', { name: '提现金额' }).fill('1001')
+    await cash.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '朗读提现金额' }).click()
+    await expect.poll(() => spoken(page)).toEqual(['一千零一元整'])
+  })
+
+  test("the takings of the list day on the transactions screen", async ({ page, sandbox }) => {
+    const query = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+    // Takings of today whatever the time: the seeded ones are only those before now.
+    await sandbox.dev('/__sandbox/payments/long-day', { count: 7 })
+    await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+    const totals = page.locator(`${query} [data-testid="day-totals"]`)
+    await expect(totals).toContainText(/收款金额：[1-9]\d*\.\d\d元/)
+    const shown = /收款金额：(\S+?)元/.exec(await totals.innerText())![1]
+    await page.locator(query).getByRole('button', { name: '朗读当日收款金额' }).click()
+    await expect.poll(() => spoken(page)).toEqual([moneyWords(shown)])
+  })
+
 })

@@ -2,13 +2,12 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
+import { dayOf, pickDay as pickInQuery, serviceCall } from './support/service'
 
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const DETAIL = '.kx-page[data-path="pages/home/pages/transactionDetail"]'
 const M1 = '898310058120001'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const now = new Date()
 const TODAY = dayOf(now)
 const BOUNDS = {
@@ -25,14 +24,6 @@ function shortened(v: string | number): string {
   return `${(Math.round(hundredths / div) / 100).toFixed(2)}${unit}`
 }
 
-/** Calls a service operation as the signed-in app does, with its stored token. */
-async function serviceCall(app: AppDriver, method: 'GET' | 'POST', path: string, body: Record<string, unknown>) {
-  const token = String((await app.storage()).token)
-  const url = new URL(app.url + path)
-  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, { method, headers: { authorization: token, 'content-type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body) : undefined })
-  return ((await res.json()) as { data: any }).data
-}
 const intervalSum = (app: AppDriver, [beginDate, endDate]: readonly [string, string]) =>
   serviceCall(app, 'POST', '/gateway/profit/merchant/order/intervalSum', { customerNo: M1, beginDate, endDate })
 
@@ -46,18 +37,7 @@ async function openQuery(app: AppDriver) {
 /** The day's first page has arrived: rows, or the end of an empty list (just after midnight no seeded payment is due yet). */
 const listSettled = (page: Page) => page.locator(`${QUERY} [data-testid="payment-row"], ${QUERY} .van-list__finished-text`).first()
 
-/** Picks a day in the date picker by tapping its year, month and day. */
-async function pickDay(page: Page, day: string) {
-  await page.locator(`${QUERY} [data-testid="list-day"]`).click()
-  const columns = page.locator('.van-picker-column')
-  const parts = day.split('-')
-  for (let i = 0; i < 3; i++) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) }).click()
-    await page.waitForTimeout(400)
-  }
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator(`${QUERY} [data-testid="list-day"]`)).toHaveText(day)
-}
+const pickDay = (page: Page, day: string) => pickInQuery(page, QUERY, day)
 
 test('13900000001 sees the totals of today, the last seven days and this month as the service sums them', async ({ app, page }) => {
   await openQuery(app)

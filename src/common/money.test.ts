@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, compareDecimal, isDecimalText } from './money'
+import { amountText, compareDecimal, isDecimalText, twoDecimals } from './money'
 
 describe('compareDecimal', () => {
   it.each([
@@ -28,4 +28,19 @@ it.each([
   ['0', '0'],
 ])('amountText(%j) is %j', (input, out) => {
   expect(amountText(input)).toBe(out)
+})
+
+it.each([
+  { v: '128.5', out: '128.50' },
+  { v: '3560', out: '3560.00' },
+  { v: '0.05', out: '0.05' },
+  { v: '12.', out: '12.00' },
+  { v: '-3.1', out: '-3.10' },
+  { v: 7, out: '7.00' },
+  { v: '12345678901234567.1', out: '12345678901234567.10' },
+  { v: '1.005', out: '1.005' },
+  { v: '1e3', out: '1e3' },
+  { v: null, out: '' },
+])('twoDecimals($v) is $out', ({ v, out }) => {
+  expect(twoDecimals(v)).toBe(out)
 })

@@ -34,3 +34,16 @@ export function compareDecimal(a: unknown, b: unknown): -1 | 0 | 1 | null {
 
 /** An amount input as the service takes it: "12." becomes "12"; anything else unchanged. */
 export const amountText = (text: string): string => text.replace(/\.$/, '')
+
+/**
+ * An amount for a file the merchant keeps: a plain decimal text (a leading "-" allowed) with two
+ * decimals, padded as text ("128.5" → "128.50", "12" → "12.00"); more decimals, or anything that
+ * is no amount, stay as received rather than be rounded behind the merchant's back.
+ */
+export function twoDecimals(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  const text = String(value)
+  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[3] ?? '').length > 2) return text
+  return `${m[1]}${m[2]}.${(m[3] ?? '').padEnd(2, '0')}`
+}

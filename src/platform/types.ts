@@ -46,7 +46,7 @@ export interface ModalOptions {
 export interface UiPort {
   /** Single instance: a toast takes the place of the loading overlay. */
   toast(opts: ToastOptions): void
-  /** Modal loading overlay that blocks every touch. */
+  /** Modal loading overlay that blocks every touch; calling it again while shown updates its title. */
   showLoading(opts?: { title?: string }): void
   /** Hides the loading overlay only; a toast on screen stays. */
   hideLoading(): void
@@ -129,6 +129,8 @@ export interface MediaPort {
   saveFile(tempFilePath: string): Promise<string>
   openDocument(path: string): Promise<void>
   saveImageToAlbum(path: string): Promise<void>
+  /** Hands a file the app made to the merchant: a download in browsers, the share sheet on phones. */
+  exportFile(name: string, blob: Blob): Promise<void>
 }
 
 export interface Position {

@@ -187,3 +187,36 @@ describe('phone installs', () => {
     expect(viewer.openDocumentFromLocalPath).toHaveBeenCalledWith({ path: 'file:///cache/installers/kx.apk' })
   })
 })
+
+describe('phone file export', () => {
+  async function exportWith(share: (o: unknown) => Promise<unknown>) {
+    const { createCapacitorMedia } = await import('./media')
+    const writes: { path: string; data: string; directory: string }[] = []
+    const files = {
+      getUri: vi.fn(),
+      writeFile: vi.fn(async (o: { path: string; data: string; directory: string }) => (writes.push(o), { uri: `file:///cache/${o.path}` })),
+    }
+    const shares: unknown[] = []
+    const media = createCapacitorMedia({ actionSheet: async () => -1 }, { files: files as never, share: { share: async (o: unknown) => (shares.push(o), share(o)) } as never })
+    const done = media.exportFile('交易明细_2026-12-24.csv', new Blob(['\ufeffa,b\r\n'], { type: 'text/csv' }))
+    return { done, writes, shares }
+  }
+
+  it('writes the file under its own name and offers it in the share sheet', async () => {
+    const { done, writes, shares } = await exportWith(async () => ({}))
+    await done
+    expect(writes).toHaveLength(1)
+    expect(writes[0].path).toMatch(/^export\/\d+\/交易明细_2026-12-24\.csv$/)
+    expect(atob(writes[0].data)).toBe(String.fromCharCode(...new TextEncoder().encode('\ufeffa,b\r\n')))
+    expect(shares).toEqual([{ files: [`file:///cache/${writes[0].path}`], title: '交易明细_2026-12-24.csv' }])
+  })
+
+  it.each([
+    { case: 'a closed share sheet is no failure', error: new Error('Share canceled'), rejects: false },
+    { case: 'a share sheet that fails is one', error: new Error('No activity found'), rejects: true },
+  ])('$case', async ({ error, rejects }) => {
+    const { done } = await exportWith(async () => Promise.reject(error))
+    if (rejects) await expect(done).rejects.toThrow(error.message)
+    else await expect(done).resolves.toBeUndefined()
+  })
+})

@@ -42,9 +42,11 @@ export function createCapacitorMedia(ui: Pick<UiPort, 'actionSheet'>, deps: Capa
   async function writeOut(path: string, directory: Directory, dir: string) {
     const blob = getFile(path)
     if (!blob) throw Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' })
-    const name = `${dir}/${Date.now()}-${baseName(path)}`
-    const { uri } = await files.writeFile({ path: name, data: await toBase64(blob), directory, recursive: true })
-    return { uri, blob }
+    return { uri: await writeBlob(blob, `${dir}/${Date.now()}-${baseName(path)}`, directory), blob }
+  }
+
+  async function writeBlob(blob: Blob, name: string, directory: Directory) {
+    return (await files.writeFile({ path: name, data: await toBase64(blob), directory, recursive: true })).uri
   }
 
   return {
@@ -100,6 +102,16 @@ export function createCapacitorMedia(ui: Pick<UiPort, 'actionSheet'>, deps: Capa
       // The share sheet's "save picture" puts it in the album, with the merchant's own consent.
       const { uri } = await writeOut(path, Directory.Cache, 'share')
       await share.share({ files: [uri] })
+    },
+    async exportFile(name, blob) {
+      // Under its own name in a folder of its own, so the share sheet offers "交易明细_….csv".
+      const uri = await writeBlob(blob, `export/${Date.now()}/${baseName(name)}`, Directory.Cache)
+      try {
+        await share.share({ files: [uri], title: name })
+      } catch (err) {
+        // The merchant closing the share sheet is no failure.
+        if (!cancelled(err)) throw err
+      }
     },
   }
 }

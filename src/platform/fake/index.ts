@@ -11,6 +11,8 @@ export interface FakeUi extends UiPort {
   toasts: ToastOptions[]
   modals: ModalOptions[]
   loading: boolean
+  /** Titles of the loading overlays shown, in order ('' for none). */
+  loadingTitles: string[]
   /** Answers for the next modals, in order; confirm when none is left. */
   modalAnswers: boolean[]
   sheetAnswers: number[]
@@ -22,6 +24,7 @@ export function createFakeUi(): FakeUi {
     toasts: [],
     modals: [],
     loading: false,
+    loadingTitles: [],
     modalAnswers: [],
     sheetAnswers: [],
     dismissed: 0,
@@ -29,8 +32,9 @@ export function createFakeUi(): FakeUi {
       ui.loading = false
       ui.toasts.push(o)
     },
-    showLoading() {
+    showLoading(o) {
       ui.loading = true
+      ui.loadingTitles.push(o?.title ?? '')
     },
     hideLoading() {
       ui.loading = false

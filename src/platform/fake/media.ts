@@ -18,6 +18,8 @@ export interface FakeMedia extends MediaPort {
   opened: string[]
   album: string[]
   downloads: string[]
+  /** Files handed out by `exportFile`, with their text. */
+  exported: { name: string; type: string; text: string }[]
   /** How the next downloads answer, in order; a 200 PDF when none is left. An `error` rejects. */
   downloadAnswers: { statusCode?: number; contentType?: string; error?: Error }[]
 }
@@ -43,6 +45,7 @@ export function createFakeMedia(): FakeMedia {
     opened: [],
     album: [],
     downloads: [],
+    exported: [],
     downloadAnswers: [],
     async chooseImage(opts) {
       media.chooseCalls.push(opts)
@@ -87,6 +90,9 @@ export function createFakeMedia(): FakeMedia {
     },
     async saveImageToAlbum(path) {
       media.album.push(path)
+    },
+    async exportFile(name, blob) {
+      media.exported.push({ name, type: blob.type, text: await blob.text() })
     },
   }
   return media

@@ -33,6 +33,16 @@ function need(path: string): Blob {
   return blob
 }
 
+/** The browser's own download of a Blob under a file name. */
+function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.click()
+  setTimeout(() => URL.revokeObjectURL(url), 10000)
+}
+
 let worker: Worker | null = null
 const jobs = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>()
 
@@ -192,12 +202,10 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       setTimeout(() => URL.revokeObjectURL(url), 60000)
     },
     async saveImageToAlbum(path) {
-      const url = URL.createObjectURL(need(path))
-      const a = document.createElement('a')
-      a.href = url
-      a.download = path.slice(path.lastIndexOf('/') + 1)
-      a.click()
-      setTimeout(() => URL.revokeObjectURL(url), 10000)
+      downloadBlob(need(path), path.slice(path.lastIndexOf('/') + 1))
+    },
+    async exportFile(name, blob) {
+      downloadBlob(blob, name)
     },
   }
 }

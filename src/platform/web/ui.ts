@@ -8,9 +8,10 @@ export const actionSheetState = reactive({ show: false, items: [] as string[], r
 
 export function createWebUi(): UiPort {
   let loading = false
+  let title = ''
   // The overlay blocks every touch, except while a plugin screen (face, willingness, scan, place)
   // lies over it: that screen must stay tappable, so its "取消" always works.
-  const showSpinner = () => showLoadingToast({ message: '', forbidClick: pluginScreensOpen() === 0, duration: 0, loadingType: 'spinner' })
+  const showSpinner = () => showLoadingToast({ message: title, forbidClick: pluginScreensOpen() === 0, duration: 0, loadingType: 'spinner' })
   onPluginScreensChange(() => {
     if (loading) showSpinner()
   })
@@ -19,8 +20,9 @@ export function createWebUi(): UiPort {
       loading = false
       showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' })
     },
-    showLoading() {
+    showLoading(opts) {
       loading = true
+      title = opts?.title ?? ''
       showSpinner()
     },
     hideLoading() {

@@ -5,6 +5,7 @@ import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService, type ScriptedCall } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
 import { dayOf, periodBounds } from './transactions'
+import { network, NO_NETWORK } from '@/common/network'
 
 // The chart itself is ECharts on a canvas; here only its option matters.
 vi.mock('../components/TrendChart.vue', () => ({
@@ -210,5 +211,103 @@ describe('transaction query', () => {
     await w.findAll('[data-testid="payment-row"]')[1].trigger('click')
     expect(getStorage('orderDetail')).toMatchObject({ id: `${TODAY}-0-1`, tradeType: '微信支付(扫码支付)', trade_type: 2, statusName: '交易成功' })
     expect(fake().navigator.calls.at(-1)).toEqual({ type: 'navigateTo', url: 'pages/home/pages/transactionDetail' })
+  })
+})
+
+describe('export of the list day', () => {
+  /** `n` payments of each day, served in pages of the size asked; `failAt` refuses that export page. */
+  const dayOfN =
+    (n: number, failAt?: number) =>
+    (c: ScriptedCall) => {
+      const q = query(c)
+      const page = Number(q.page)
+      const size = Number(q.size)
+      if (size === 100 && page === failAt) return refused('系统繁忙')
+      const count = Math.max(0, Math.min(size, n - page * size))
+      return ok({ content: Array.from({ length: count }, (_, i) => ({ ...row(q.createTime.slice(0, 10), page, i), orderNo: `P${page}-${i}`, amount: '128.5' })), totalElements: n })
+    }
+  const exportPages = (service: { calls: ScriptedCall[] }) =>
+    service.calls.filter((c) => c.path === LIST && query(c).size === '100').map((c) => `${query(c).createTime.slice(0, 10)}#${query(c).page}`)
+  const tapExport = async (w: { find(s: string): { trigger(e: string): Promise<void> } }) => {
+    await w.find('[data-testid="export"]').trigger('click')
+    await flushPromises()
+  }
+
+  it('writes every payment of the picked day to one CSV, with the progress on the overlay', async () => {
+    const { w, service, pick } = await open({ [LIST]: dayOfN(120) })
+    await pick('2026-01-05')
+    fake().ui.loadingTitles.length = 0
+    await tapExport(w)
+    expect(exportPages(service)).toEqual(['2026-01-05#0', '2026-01-05#1'])
+    expect(fake().ui.loadingTitles).toEqual(['正在导出', '正在导出 100/120', '正在导出 120/120'])
+    const [file] = fake().media.exported
+    expect(file.name).toBe('交易明细_2026-01-05.csv')
+    expect(file.type).toBe('text/csv;charset=utf-8')
+    const lines = file.text.split('\r\n')
+    expect(lines[0]).toBe('\ufeff交易时间,交易类型,交易金额（元）,交易状态,订单号')
+    expect(lines[1]).toBe('2026-01-05 10:00:03,刷卡支付(借记卡4321),128.50,收款成功,P0-0')
+    expect(lines[2]).toBe('2026-01-05 10:00:03,微信支付(扫码支付),128.50,收款成功,P0-1')
+    expect(lines).toHaveLength(122)
+    expect(file.text).not.toContain('622202')
+    expect(fake().ui.toasts.at(-1)?.title).toBe('已导出 120 条记录')
+    expect(fake().ui.loading).toBe(false)
+  })
+
+  it('makes no file when a page fails, leaves the failure on screen, and can be tapped again', async () => {
+    const { w, service } = await open({ [LIST]: dayOfN(250, 1) })
+    await tapExport(w)
+    expect(exportPages(service)).toEqual([`${TODAY}#0`, `${TODAY}#1`])
+    expect(fake().media.exported).toEqual([])
+    expect(fake().ui.toasts.at(-1)?.title).toBe('系统繁忙')
+    expect(fake().ui.loading).toBe(false)
+    expect(w.find('[data-testid="export"]').attributes('disabled')).toBeUndefined()
+    service.reply(LIST, dayOfN(250))
+    await tapExport(w)
+    expect(fake().media.exported.map((f) => f.text.split('\r\n').length)).toEqual([252])
+  })
+
+  it('says so and makes no file for a day without payments', async () => {
+    const { w } = await open({ [LIST]: dayOfN(0) })
+    await tapExport(w)
+    expect(fake().media.exported).toEqual([])
+    expect(fake().ui.toasts.at(-1)?.title).toBe('当天暂无可导出的收款')
+  })
+
+  it('refuses without a network, asking nothing', async () => {
+    const { w, service } = await open({ [LIST]: dayOfN(30) })
+    network.online = false
+    try {
+      await tapExport(w)
+    } finally {
+      network.online = true
+    }
+    expect(exportPages(service)).toEqual([])
+    expect(fake().ui.toasts.at(-1)?.title).toBe(NO_NETWORK)
+    expect(fake().media.exported).toEqual([])
+  })
+
+  it('runs one export for two quick taps', async () => {
+    const { w, service } = await open({ [LIST]: dayOfN(30) })
+    const button = w.find('[data-testid="export"]')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await flushPromises()
+    expect(exportPages(service)).toEqual([`${TODAY}#0`])
+    expect(fake().media.exported).toHaveLength(1)
+  })
+
+  it('drops the export and its overlay when the page is left midway', async () => {
+    let release = () => {}
+    const gate = async (url: string) => {
+      if (url.includes('page=1') && url.includes('size=100')) await new Promise<void>((r) => (release = r))
+    }
+    const { w, service, hook } = await open({ [LIST]: dayOfN(250) }, gate)
+    await tapExport(w)
+    expect(fake().ui.loading).toBe(true)
+    await hook('unload')
+    expect(fake().ui.loading).toBe(false)
+    release()
+    await flushPromises()
+    expect(exportPages(service)).toEqual([`${TODAY}#0`, `${TODAY}#1`])
+    expect(fake().media.exported).toEqual([])
   })
 })

@@ -3,6 +3,8 @@
  * chart's option record.
  */
 import { getDictLabel, type DictEntry } from '@/common/util'
+import { twoDecimals } from '@/common/money'
+import type { Cell } from '@/common/csv'
 import type { DateGroupEntry, PaymentRecord } from '@/common/http'
 
 /** 0 "今日", 1 "近7日", 2 "本月". */
@@ -62,6 +64,21 @@ export function decorate(row: PaymentRecord, dicts: TransactionDicts): Decorated
     ? labelOf(dicts.method_code, row.methodCode)
     : `${labelOf(dicts.degree_card_type, row.degreeCardType)}${String(row.cardCode ?? '').slice(-4)}`
   return { ...row, tradeType: `${product}(${qualifier})`, trade_type: qr ? 2 : 1, statusName: labelOf(dicts.pay_order_status, row.status) }
+}
+
+/** The four dictionaries out of a `getDictMap` reply; a missing one is empty. */
+export function dictsOf(dictMap: Record<string, DictEntry[] | undefined> | null | undefined): TransactionDicts {
+  const d: TransactionDicts = {}
+  for (const name of DICT_NAMES) d[name] = dictMap?.[name] ?? []
+  return d
+}
+
+/** The exported day's columns. */
+export const PAYMENT_HEADERS = ['交易时间', '交易类型', '交易金额（元）', '交易状态', '订单号']
+
+/** One exported payment as the list row shows it: the card only by its last four characters (inside `tradeType`). */
+export function paymentRow(row: DecoratedPayment): Cell[] {
+  return [row.successTime, row.tradeType, twoDecimals(row.amount), row.status === 'SUCCESS' ? '收款成功' : row.statusName, row.orderNo]
 }
 
 /** The trend chart: days on a category axis, the day's amount as one smoothed, filled line. */

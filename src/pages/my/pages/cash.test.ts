@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkAmount, selectWallet, settleWithdrawal, withdrawalToSend } from './cash'
+import { checkAmount, selectWallet, settleWithdrawal, whyNot, withdrawalToSend } from './cash'
 import { getStorage } from '@/store/storage'
 
 describe('selectWallet', () => {
@@ -71,5 +71,23 @@ describe('withdrawalToSend', () => {
     expect(getStorage('pendingWithdrawal')).toEqual(next)
     settleWithdrawal(next.key)
     expect(getStorage('pendingWithdrawal')).toBe('')
+  })
+})
+
+describe('whyNot', () => {
+  const limits = { withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }
+  it.each([
+    { case: 'a zero balance', balance: '0.00', l: limits, line: '暂无可提现金额，收款结算入账后即可提现' },
+    { case: 'no balance', balance: '', l: limits, line: '暂无可提现金额，收款结算入账后即可提现' },
+    { case: 'a balance below the minimum', balance: '9.99', l: limits, line: '可提现金额低于最低提现金额 ¥10.00，达到后即可提现' },
+    { case: 'a minimum above the maximum', balance: '80.00', l: { withdrawMinAmount: '100.00', withdrawMaxAmount: '50.00' }, line: '最低提现金额 ¥100.00 高于最大提现金额 ¥50.00，暂不能提现，请联系客服' },
+    { case: 'a missing minimum', balance: '80.00', l: { withdrawMaxAmount: '50000.00' }, line: '暂未获取到提现限额，请稍后返回本页重试' },
+    { case: 'a maximum that is no amount', balance: '80.00', l: { withdrawMinAmount: '10.00', withdrawMaxAmount: 'abc' }, line: '暂未获取到提现限额，请稍后返回本页重试' },
+    { case: 'a zero balance with missing limits', balance: '0', l: {}, line: '暂无可提现金额，收款结算入账后即可提现' },
+    { case: 'a balance equal to the minimum', balance: '10', l: limits, line: null },
+    { case: 'a balance above the maximum (part of it can go)', balance: '88000.00', l: limits, line: null },
+    { case: 'equal limits', balance: '20.00', l: { withdrawMinAmount: '20.00', withdrawMaxAmount: '20.00' }, line: null },
+  ])('$case: $line', ({ balance, l, line }) => {
+    expect(whyNot(balance, l)).toBe(line)
   })
 })

@@ -41,6 +41,21 @@ export function checkAmount(amount: string, balance: unknown, limits: Limits): s
   return null
 }
 
+/**
+ * Why the wallet cannot be withdrawn now, and what would change it; null when it can. Read
+ * before any amount is typed: no balance (or zero), limits missing, a minimum above the maximum,
+ * a balance below the minimum. The amount checks of "确定" stay as they are.
+ */
+export function whyNot(balance: unknown, limits: Limits): string | null {
+  if (!isDecimalText(balance) || compareDecimal(balance, '0') === 0) return '暂无可提现金额，收款结算入账后即可提现'
+  const min = limits.withdrawMinAmount
+  const max = limits.withdrawMaxAmount
+  if (!isDecimalText(min) || !isDecimalText(max)) return '暂未获取到提现限额，请稍后返回本页重试'
+  if (compareDecimal(min, max) === 1) return `最低提现金额 ¥${min} 高于最大提现金额 ¥${max}，暂不能提现，请联系客服`
+  if (compareDecimal(balance, min) === -1) return `可提现金额低于最低提现金额 ¥${min}，达到后即可提现`
+  return null
+}
+
 function newKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return `wd-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`

@@ -172,3 +172,36 @@ describe('withdrawal screen', () => {
     expect(s.input().value).toBe('15')
   })
 })
+
+describe('why a wallet cannot be withdrawn', () => {
+  const why = () => [...document.querySelectorAll('[data-testid="why-not"]')].map((e) => e.textContent?.trim())
+
+  it('says it under the selected wallet before anything is typed, and follows the wallet chosen', async () => {
+    const s = await open(undefined, { balanceD0: '5.00', balanceTn: '0.00' })
+    expect(s.button('今日收益钱包').getAttribute('aria-pressed')).toBe('true')
+    expect(why()).toEqual(['可提现金额低于最低提现金额 ¥10.00，达到后即可提现'])
+    await s.tap('总余额钱包(不含今日收益)')
+    expect(why()).toEqual(['暂无可提现金额，收款结算入账后即可提现'])
+    // The checks of "确定" stay as they were.
+    await s.type('20')
+    await s.tap('确定')
+    expect(s.toasts().at(-1)).toBe('超过可提现金额 ¥0.00')
+  })
+
+  it('shows no line for a wallet that can be withdrawn', async () => {
+    await open()
+    expect(why()).toEqual([])
+  })
+
+  it('tells the missing limits once their request has failed', async () => {
+    setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
+    scriptService({
+      [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: null }),
+      [TEXT]: refused('系统繁忙'),
+      [BALANCE]: ok({ balanceD0: '0.00', balanceTn: '300.00' }),
+    })
+    await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
+    await flushPromises()
+    expect(why()).toEqual(['暂未获取到提现限额，请稍后返回本页重试'])
+  })
+})

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import record from './index.vue'
 import MonthPicker from '@/components/MonthPicker.vue'
 import { mountPage } from '@/test/mount'
-import { fake, ok, scriptService, type ScriptedCall } from '@/test/fakes'
+import { fake, ok, refused, scriptService, type ScriptedCall } from '@/test/fakes'
 
 const LIST = '/gateway/customer/merchant/withdraw/order/list'
 const SUM = '/gateway/customer/merchant/withdraw/order/sum'
@@ -119,5 +119,49 @@ describe('withdrawal records', () => {
     expect(query(r.sent(SUM).at(-1)!)).toEqual(query(r.sent(LIST).at(-1)!))
     expect(r.text('total')).toBe('0.00')
     expect(document.querySelectorAll('[data-testid="order"]')).toHaveLength(0)
+  })
+})
+
+describe('export of the month', () => {
+  /** `n` orders served in pages of the size asked; `failAt` refuses that page of the export. */
+  const ordersOf = (n: number, failAt?: number) => (c: ScriptedCall) => {
+    const q = query(c)
+    const page = Number(q.page)
+    const size = Number(q.size)
+    if (size === 100 && page === failAt) return refused('查询失败')
+    const count = Math.max(0, Math.min(size, n - page * size))
+    return ok({ content: Array.from({ length: count }, (_, i) => order(`W${page}-${i}`, 'FAIL', 'WALLET_D0')), totalElements: n })
+  }
+  const exportCalls = (r: { sent(p: string): ScriptedCall[] }) => r.sent(LIST).filter((c) => query(c).size === '100').map(query)
+
+  it('writes every order of the picked month under the filter in force', async () => {
+    const r = await open({ [LIST]: ordersOf(130) })
+    r.wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-02')
+    await flushPromises()
+    await r.tap(r.button('筛选'))
+    await r.tap(r.button('提现失败'))
+    await r.tap(r.button('确定'))
+    await r.tap(r.button('导出'))
+    const asked = exportCalls(r)
+    expect(asked.map((q) => q.page)).toEqual(['0', '1'])
+    expect(asked[0]).toMatchObject({ sort: 'createTime,desc', createTime: '2024-02-01 00:00:00,2024-02-29 23:59:59', status: 'FAIL' })
+    expect(asked[0].walletType).toBeUndefined()
+    const [file] = fake().media.exported
+    expect(file.name).toBe('提现记录_2024-02.csv')
+    const lines = file.text.split('\r\n')
+    expect(lines[0]).toBe('\ufeff提现时间,提现账户,到账银行卡,到账金额（元）,提现状态,订单号')
+    expect(lines[1]).toBe('2026-12-20 10:00:00,今日收益钱包,中国工商银行(0123),97.00,提现失败,W0-0')
+    expect(lines).toHaveLength(132)
+    expect(file.text).not.toContain('62220212')
+    expect(document.querySelector('[aria-label="导出2024-02提现记录"]')).not.toBeNull()
+  })
+
+  it('makes no file when a page is refused and leaves the refusal on screen', async () => {
+    const r = await open({ [LIST]: ordersOf(130, 1) })
+    await r.tap(r.button('导出'))
+    expect(exportCalls(r).map((q) => q.page)).toEqual(['0', '1'])
+    expect(fake().media.exported).toEqual([])
+    expect(fake().ui.toasts.at(-1)?.title).toBe('查询失败')
+    expect(fake().ui.loading).toBe(false)
   })
 })

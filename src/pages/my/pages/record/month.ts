@@ -1,3 +1,7 @@
+import { twoDecimals } from '@/common/money'
+import type { Cell } from '@/common/csv'
+import type { WithdrawOrder } from '@/common/http'
+
 /** The month of the withdrawal records as the service takes it and as the screen shows it. */
 
 /**
@@ -16,3 +20,18 @@ export const WALLET_TEXT: Record<string, string> = { WALLET_TN: '总余额钱包
 
 /** The refresh control is there while the order is still open. */
 export const refreshable = (status: unknown) => status !== 'FAIL' && status !== 'SUCCESS'
+
+/** The exported month's columns. */
+export const ORDER_HEADERS = ['提现时间', '提现账户', '到账银行卡', '到账金额（元）', '提现状态', '订单号']
+
+/** One exported order as its row shows it: the account only by its last four characters. */
+export function orderRow(row: WithdrawOrder): Cell[] {
+  return [
+    row.createTime,
+    WALLET_TEXT[String(row.walletType)] ?? '',
+    `${row.bankName ?? ''}(${String(row.accountNo ?? '').slice(-4)})`,
+    twoDecimals(row.settleAmount),
+    STATUS_TEXT[String(row.status)] ?? '',
+    row.orderNo,
+  ]
+}
