@@ -3,11 +3,16 @@
 // - open: tap on "交易查询" → first rows and both totals drawn, overlay gone (median of 5);
 // - scroll: the list scrolled to its end, 60 px per frame, every page loaded on the way; the longest
 //   frame, the frames over 50 ms, and the most rows the DOM held at once.
-// Prints the gzip sizes of the screen's and the chart's chunks. Run with tsx: npx tsx bench/transactions-scroll.mjs
+// Prints the gzip sizes of the screen's and the chart's chunks and the machine's load average before
+// and after (the frames of a shared machine depend on it). LOAF=1 lists the long animation frames
+// with their scripts. Run with tsx: npx tsx bench/transactions-scroll.mjs
+import { loadavg } from 'node:os'
 import { chromium, devices } from '@playwright/test'
 import { signInPage, startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const load = () => loadavg().map((x) => x.toFixed(1)).join(' ')
+const loadBefore = load()
 const stage = await startAppSandbox('kx-tx-')
 console.log(`transactionQuery chunk gzip: ${stage.gzipKb('src/pages/home/pages/transactionQuery.vue')} kB; chart chunk gzip: ${stage.gzipKb('src/pages/home/components/TrendChart.vue')} kB`)
 
@@ -102,6 +107,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 console.log(`open "交易查询" → first rows and totals drawn at 4x CPU: median ${median(opens).toFixed(0)} ms (${opens.map((t) => t.toFixed(0)).join(', ')})`)
 const f = scroll.frames.slice(1)
 console.log(`scroll to the end of the day (${scroll.added} added; ${scroll.total.replace(/\s+/g, ' ')}) at 4x CPU, 60 px a frame:`)
-console.log(`  ${f.length} frames in ${(scroll.ms / 1000).toFixed(1)} s; longest ${Math.max(...f).toFixed(0)} ms; over 50 ms: ${f.filter((x) => x > 50).length}; median ${median(f).toFixed(1)} ms`)
+console.log(`  ${f.length} frames in ${(scroll.ms / 1000).toFixed(1)} s; longest ${Math.max(...f).toFixed(1)} ms; over 50 ms: ${f.filter((x) => x > 50).length}; median ${median(f).toFixed(1)} ms`)
 console.log(`  most rows in the DOM at once: ${scroll.maxRows}`)
+console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`)
 if (process.env.LOAF) for (const l of scroll.loafs) console.log(`  LoAF ${l.d.toFixed(0)} ms (render ${l.r}, style+layout ${l.st}): ${l.s}`)

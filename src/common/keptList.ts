@@ -2,6 +2,9 @@ import { ref } from 'vue'
 import { PAGED_LIST } from '@/common/pagedList'
 import { keep, read, type OfflineKind } from '@/common/offline'
 
+/** Quiet time in ms after a later page before the rows are kept (a long day's pages come about every second while scrolling). */
+export const LATER_PAGES_KEPT_AFTER = 3000
+
 /** A list kept for offline reading: the rows loaded so far of one selection (`scope`), and its figures. */
 export interface KeptList<R, X> {
   scope: string
@@ -28,7 +31,17 @@ export function useKeptList<R, X extends object>(kind: OfflineKind, merchant: ()
   }
 
   // Figures alone are not kept: they wait for the rows, so a failed page never blanks kept rows.
-  const save = () => void (current && hasRows && keep(kind, merchant(), current))
+  let later: ReturnType<typeof setTimeout> | undefined
+  const save = () => {
+    clearTimeout(later)
+    if (current && hasRows) void keep(kind, merchant(), current)
+  }
+  // Keeping copies every row kept so far: at each page of a long day that copy would grow and land
+  // in the page's arrival, while the merchant scrolls. A later page is kept once pages stop coming.
+  const saveLater = () => {
+    clearTimeout(later)
+    later = setTimeout(save, LATER_PAGES_KEPT_AFTER)
+  }
 
   /** A page that arrived for `scope`. A later page counts only after the first one of the same scope. */
   function page(scope: string | null, page: number, rows: R[]) {
@@ -39,7 +52,8 @@ export function useKeptList<R, X extends object>(kind: OfflineKind, merchant: ()
     else return
     hasRows = true
     keptAt.value = null
-    save()
+    if (page === PAGED_LIST.firstPage) save()
+    else saveLater()
   }
 
   /** Figures that arrived for `scope` (totals, sums). */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { fullClear } from '@/store/storage'
 import { clearAll, keep, offlineLabel, read } from './offline'
-import { useKeptList } from './keptList'
+import { LATER_PAGES_KEPT_AFTER, useKeptList } from './keptList'
 import { memoryIdb as db } from '@/test/memoryIdb'
 
 // The idb-keyval boundary in memory: the module's own ordering and keys are under test.
@@ -100,6 +100,25 @@ describe('a kept list', () => {
     expect(back).toMatchObject({ rows: [{ id: 1 }, { id: 2 }, { id: 3 }], extra: { total: '300.00' } })
     expect(k.keptAt.value).toBeTypeOf('number')
     expect(await k.kept('2026-11')).toBeNull()
+  })
+
+  it('keeps the first page at once and a run of later pages once they stop coming', async () => {
+    signIn(A)
+    vi.useFakeTimers()
+    try {
+      const k = useKeptList<{ id: number }, Fig>('todayPayments', () => A)
+      k.page('2026-12-24', 0, [{ id: 1 }])
+      expect((await k.kept('2026-12-24'))?.rows).toEqual([{ id: 1 }])
+      k.page('2026-12-24', 1, [{ id: 2 }])
+      vi.advanceTimersByTime(LATER_PAGES_KEPT_AFTER - 1)
+      k.page('2026-12-24', 2, [{ id: 3 }])
+      vi.advanceTimersByTime(LATER_PAGES_KEPT_AFTER - 1)
+      expect((await k.kept('2026-12-24'))?.rows).toEqual([{ id: 1 }])
+      vi.advanceTimersByTime(1)
+      expect((await k.kept('2026-12-24'))?.rows).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never lets figures alone blank rows kept earlier', async () => {

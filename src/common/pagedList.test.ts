@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { PAGED_LIST, usePagedList } from './pagedList'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -65,5 +66,45 @@ describe('usePagedList', () => {
     expect(state.rows).toEqual([1, 2])
     await load()
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 1])
+  })
+
+  it('appends a later page to the same array and keeps the loaded rows as they were', async () => {
+    const page = (p: number) => ({ content: [{ id: p * 2 }, { id: p * 2 + 1 }] })
+    const { state, load } = usePagedList(async (p: number) => page(p), 2)
+    await load()
+    const array = state.rows
+    const first = state.rows[0]
+    await load()
+    expect(state.rows).toBe(array)
+    expect(state.rows[0]).toBe(first)
+    expect(state.rows.map((r) => r.id)).toEqual([0, 1, 2, 3])
+  })
+
+  // A screen changes a row in place (a refreshed status, the picked row): the change must show.
+  it.each([
+    ['a row of the first page', 0],
+    ['a row of a later page', 3],
+  ])('sees %s changed in place', async (_, at) => {
+    const { state, load } = usePagedList(async (p: number) => ({ content: [{ status: `P${p}a` }, { status: `P${p}b` }] }), 2)
+    await load()
+    await load()
+    const seen: string[] = []
+    watch(() => state.rows[at].status, (s) => seen.push(s))
+    state.rows[at].status = 'SUCCESS'
+    await nextTick()
+    expect(seen).toEqual(['SUCCESS'])
+  })
+
+  it('appends the next page to rows a screen put there itself', async () => {
+    const { state, load } = usePagedList(async (p: number) => ({ content: [p * 10, p * 10 + 1] }), 2)
+    await load()
+    state.rows = [7]
+    await load()
+    const lengths: number[] = []
+    watch(() => state.rows.length, (n) => lengths.push(n))
+    await load()
+    await nextTick()
+    expect(state.rows).toEqual([7, 10, 11, 20, 21])
+    expect(lengths).toEqual([5])
   })
 })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { isReactive, reactive, shallowReactive } from 'vue'
 
 /**
  * The application-wide paged-list settings: pages are numbered from 0 (`page` of the list
@@ -14,6 +14,10 @@ export interface PageReply<T> {
 }
 
 export interface PagedListState<T> {
+  /**
+   * The loaded rows. The array is shallow: a page is appended in place and only the new rows are
+   * made reactive, so a page's arrival costs the same on the first page as deep in a long day.
+   */
   rows: T[]
   /** The next page to ask for. */
   page: number
@@ -29,7 +33,7 @@ export interface PagedListState<T> {
  * shown the message); `load` tries the same page again.
  */
 export function usePagedList<T>(fetchPage: (page: number, size: number) => Promise<PageReply<T> | T[] | null | undefined>, size: number = PAGED_LIST.size) {
-  const state = reactive({ rows: [], page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
+  const state = shallowReactive({ rows: shallowReactive([]), page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
   let generation = 0
   let inFlight = -1
 
@@ -46,7 +50,12 @@ export function usePagedList<T>(fetchPage: (page: number, size: number) => Promi
       const reply = await fetchPage(page, size)
       if (mine !== generation) return
       const got = (Array.isArray(reply) ? reply : reply?.content) ?? []
-      state.rows = page === PAGED_LIST.firstPage ? [...got] : [...state.rows, ...got]
+      // A row stays reactive on its own (a screen may change one in place, e.g. its status).
+      const fresh = got.map((row) => (typeof row === 'object' && row !== null ? (reactive(row) as T) : row))
+      if (page === PAGED_LIST.firstPage) state.rows = shallowReactive(fresh)
+      // Rows a screen put there itself (a local search) are copied into a shallow array once.
+      else if (!isReactive(state.rows)) state.rows = shallowReactive([...state.rows, ...fresh])
+      else state.rows.push(...fresh)
       state.page = page + 1
       const total = Array.isArray(reply) ? undefined : reply?.totalElements
       state.finished = got.length < size || (typeof total === 'number' && state.rows.length >= total)
@@ -70,7 +79,7 @@ export function usePagedList<T>(fetchPage: (page: number, size: number) => Promi
     return load()
   }
 
-  return { state, load, refresh }
+  return { state, load, refresh, size }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
