@@ -1,8 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { setDialogDefaultOptions, setToastDefaultOptions, type ToastOptions } from 'vant'
+import { setToastDefaultOptions, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/theme.css'
 import App from './App.vue'
 import { config } from './config'
@@ -22,7 +21,6 @@ import { launchUpdateCheck } from './common/appUpdate'
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 // A toast is a status message, not a dialog (Vant's popup says "dialog"; the extra option falls through to it).
 setToastDefaultOptions({ teleport: '#kx-screen', role: 'status' } as ToastOptions)
-setDialogDefaultOptions({ teleport: '#kx-screen' })
 // The phone build reads the phone's storage and system before the first page (the ports are synchronous).
 const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
 installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })

@@ -1,17 +1,27 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import { reactive } from 'vue'
 import { closePluginScreens, onPluginScreensChange, pluginScreensOpen } from '../plugins/overlay'
 import type { UiPort } from '../types'
-import { installDialogFocus } from './dialogFocus'
 
-/** State of the action sheet, rendered by App.vue (Vant has no imperative one). */
-export const actionSheetState = reactive({ show: false, items: [] as string[], resolve: (_i: number) => {} })
+/** State of the action sheet, rendered by App.vue (Vant has no imperative one) once `wanted`. */
+export const actionSheetState = reactive({ wanted: false, show: false, items: [] as string[], resolve: (_i: number) => {} })
+
+type Dialogs = typeof import('./dialogs')
+let dialogs: Dialogs | null = null
+const loadDialogs = async () => (dialogs ??= await import('./dialogs'))
 
 export function createWebUi({ doc = typeof document === 'undefined' ? undefined : document }: { doc?: Document } = {}): UiPort {
   // Every popup, the kit's and the screens', becomes a labelled modal dialog that keeps and returns focus.
-  if (doc) installDialogFocus(doc)
+  // Loaded beside the first screen, not before it; it scans what is already open when it starts.
+  if (doc) {
+    import('./dialogFocus').then(
+      ({ installDialogFocus }) => installDialogFocus(doc),
+      (err: unknown) => console.warn('dialog focus not loaded', err),
+    )
+  }
   let loading = false
   let title = ''
+  let dismissals = 0
   // The overlay blocks every touch, except while a plugin screen (face, willingness, scan, place)
   // lies over it: that screen must stay tappable, so its "取消" always works.
   const showSpinner = () => showLoadingToast({ message: title, forbidClick: pluginScreensOpen() === 0, duration: 0, loadingType: 'spinner' })
@@ -35,10 +45,15 @@ export function createWebUi({ doc = typeof document === 'undefined' ? undefined 
     dismissAll() {
       ui.hideLoading()
       closePluginScreens()
-      closeDialog()
+      dismissals++
+      dialogs?.closeDialog()
       if (actionSheetState.show) actionSheetState.resolve(-1)
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const asked = dismissals
+      const { showConfirmDialog, showDialog } = await loadDialogs()
+      // Everything was dismissed (a sign-out) while the modal's code was on its way: it never shows.
+      if (asked !== dismissals) return { confirm: false, cancel: true }
       const open = showCancel ? showConfirmDialog : showDialog
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
@@ -50,6 +65,7 @@ export function createWebUi({ doc = typeof document === 'undefined' ? undefined 
     actionSheet({ itemList }) {
       return new Promise<number>((resolve) => {
         Object.assign(actionSheetState, {
+          wanted: true,
           show: true,
           items: itemList,
           resolve: (i: number) => {
