@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { $alert } from '@/common/globals'
 
 /** The no-network notice, on the screen's edge and as the toast of a refused action. */
@@ -18,4 +18,14 @@ export function refuseOffline(): boolean {
   if (network.online) return false
   $alert(NO_NETWORK)
   return true
+}
+
+/** Runs `cb` each time the network is lost while the calling screen lives: it shows its kept data then. */
+export function onNetworkLost(cb: () => void): void {
+  watch(
+    () => network.online,
+    (on) => {
+      if (!on) cb()
+    },
+  )
 }
