@@ -13,7 +13,8 @@ describe('v-digits', () => {
   it.each([
     { typed: '12a3b4', model: '1234' },
     { typed: 'abcdef', model: '' },
-    { typed: '１２3', model: '3' },
+    { typed: '１２3', model: '123' },
+    { typed: '12 34 56', model: '123456' },
     { typed: '12345678', model: '123456' },
     { typed: ' 12 34 ', model: '1234' },
     { typed: '123456', model: '123456' },
