@@ -2,6 +2,14 @@
 // serving app and operations on one port.
 import { build } from 'vite'
 import { ensureKeyPair, ensureSigningKey } from '../sandbox/src/keys'
+import { listenSettings, portFree, portTakenMessage } from '../sandbox/src/listen'
+
+// A taken port is told before the build, not after it.
+const { port, host } = listenSettings()
+if (!(await portFree(port, host))) {
+  console.error(portTakenMessage(port, host))
+  process.exit(1)
+}
 
 const dataDir = process.env.SANDBOX_DATA ?? '.data'
 const { publicKeyPem } = ensureKeyPair(dataDir)

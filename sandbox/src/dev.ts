@@ -55,6 +55,18 @@ export function registerDevRoutes(app: FastifyInstance): void {
     return { code: '00', msg: '成功', data: null }
   })
 
+  // The clock starts again at `at` and runs on at real speed; the data stays until the next reset.
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const at = isRecord(req.body) ? req.body.at : undefined
+    try {
+      if (typeof at !== 'string' && typeof at !== 'number') throw new Error('at')
+      sb.clock.set(at)
+    } catch {
+      return reply.code(400).send(refused('at 须为时间（ISO 文本或毫秒数）'))
+    }
+    return { code: '00', msg: '成功', data: { now: fmtTime(sb.now()) } }
+  })
+
   app.post('/__sandbox/faults', async (req, reply) => {
     const b = isRecord(req.body) ? req.body : {}
     if (typeof b.op !== 'string' || typeof b.times !== 'number' || b.times < 1) return reply.code(400).send(refused('op 与 times 必填'))

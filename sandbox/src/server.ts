@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalog } from '../../src/common/http/catalog'
+import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
 import { clientErrorHandler, parseJson, sendError } from './core/errors'
@@ -42,13 +43,15 @@ export interface SandboxOptions {
   /** The phone build (`npm run build:phone`), zipped beside each package for the phone's live updater. */
   phoneDir?: string
   production?: boolean
+  /** The service's clock (`SANDBOX_NOW` by default, else real time); `now` overrides it for unit tests. */
+  clock?: Clock
   now?: () => number
   logger?: boolean
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void }
+    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock }
   }
 }
 
@@ -67,7 +70,8 @@ export function resetData(db: DB, now: number): void {
 }
 
 export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
-  const now = opts.now ?? Date.now
+  const clock = opts.clock ?? createClock(process.env.SANDBOX_NOW)
+  const now = opts.now ?? clock.now
   const production = opts.production ?? process.env.NODE_ENV === 'production'
   const keys = ensureKeyPair(opts.dataDir)
   const db = openDb(opts.dbPath ?? ':memory:')
@@ -81,7 +85,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
   })
-  app.decorate('sandbox', { ...sb, journal, faults, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
+  app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
 

@@ -198,6 +198,6 @@ function seedOrders(db: DB, now: number): void {
 }
 
 /** For the developer page and the start-up banner. */
-export function seedSignIns(): { phone: string; password: string; note: string }[] {
-  return seedMerchants(Date.now()).map((s) => ({ phone: s.phone, password: SEED_PASSWORD, note: s.note }))
+export function seedSignIns(now = Date.now()): { phone: string; password: string; note: string }[] {
+  return seedMerchants(now).map((s) => ({ phone: s.phone, password: SEED_PASSWORD, note: s.note }))
 }
