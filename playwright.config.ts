@@ -1,6 +1,13 @@
 import { defineConfig, devices } from '@playwright/test'
+import type { TestFixtures } from './e2e/support/fixtures'
 
-export default defineConfig({
+// The journeys whose rows depend on the day: run once more just after midnight and just before it,
+// with the sandbox's and the browser's clocks started there. The 200 % text sweep joins for the screens
+// that list a day's or a month's rows.
+const DAY_FILES = /(transactions|export|offline|funds)\.e2e\.ts$|textsize\.e2e\.ts$/
+const DAY_TESTS = /(transactions|export|offline|funds)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord)|pages\/my\/pages\/record\/index|pages\/my\/index/
+
+export default defineConfig<TestFixtures>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
@@ -20,4 +27,9 @@ export default defineConfig({
     permissions: ['camera'],
     trace: 'off',
   },
+  projects: [
+    { name: 'now' },
+    { name: 'at 00:02', testMatch: DAY_FILES, grep: DAY_TESTS, use: { clockAt: '00:02' } },
+    { name: 'at 23:57', testMatch: DAY_FILES, grep: DAY_TESTS, use: { clockAt: '23:57' } },
+  ],
 })

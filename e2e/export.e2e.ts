@@ -10,8 +10,6 @@ const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 const M1 = '898310058120001'
 const LIST = '/gateway/profit/merchant/order/list'
 
-const now = new Date()
-
 /** The downloaded CSV: its byte order mark, then its rows split into cells (no cell of these lists holds a comma). */
 async function csvOf(download: Download) {
   const bytes = readFileSync((await download.path())!)
@@ -33,7 +31,8 @@ async function paymentsOf(app: AppDriver, day: string) {
 
 const exportButton = (page: Page, screen: string) => page.locator(`${screen} [data-testid="export"]`)
 
-test("a day's export downloads a CSV whose rows are the service's payments of that day", async ({ app, page, sandbox }) => {
+test("a day's export downloads a CSV whose rows are the service's payments of that day", async ({ app, page, sandbox, clock }) => {
+  const now = clock.now()
   // A day next to today in the same month, so the picker moves one day only: yesterday, or on the 1st tomorrow.
   const day = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + (now.getDate() > 1 ? -1 : 1)))
   await sandbox.dev('/__sandbox/payments/long-day', { count: 120, date: day })

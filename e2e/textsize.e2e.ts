@@ -60,8 +60,17 @@ async function clippedTexts(app: AppDriver) {
   })
 }
 
+/**
+ * Screens that list a day's rows get rows of every kind (the long card and code texts among them) whatever
+ * the hour: the seeds lay today's payments only up to the clock's now.
+ */
+const SEEDED: Record<string, object> = {
+  'pages/home/pages/transactionQuery': { count: 40 },
+}
+
 for (const path of registeredPages()) {
-  test(`${path}: no text is cut off at 200 % text size`, async ({ app, page }) => {
+  test(`${path}: no text is cut off at 200 % text size`, async ({ app, page, sandbox }) => {
+    if (SEEDED[path]) await sandbox.dev('/__sandbox/payments/long-day', SEEDED[path])
     await openPage(app, path, false)
     expect(await clippedTexts(app)).toEqual([])
     // The reader's text size of the browser or web view: the root font size the theme reads.

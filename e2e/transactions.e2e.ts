@@ -8,13 +8,15 @@ const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const DETAIL = '.kx-page[data-path="pages/home/pages/transactionDetail"]'
 const M1 = '898310058120001'
 
-const now = new Date()
-const TODAY = dayOf(now)
-const BOUNDS = {
-  今日: [`${TODAY} 00:00:00`, `${TODAY} 23:59:59`],
-  近7日: [`${dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))} 00:00:00`, `${TODAY} 23:59:59`],
-  本月: [`${TODAY.slice(0, 8)}01 00:00:00`, `${TODAY} 23:59:59`],
-} as const
+/** The periods' bounds on the day of `now` (the test's clock). */
+function boundsOf(now: Date) {
+  const today = dayOf(now)
+  return {
+    今日: [`${today} 00:00:00`, `${today} 23:59:59`],
+    近7日: [`${dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))} 00:00:00`, `${today} 23:59:59`],
+    本月: [`${today.slice(0, 8)}01 00:00:00`, `${today} 23:59:59`],
+  } as const
+}
 
 /** What the screen shows for a figure: below 10,000 as received, then 万 / 亿 with two decimals. */
 function shortened(v: string | number): string {
@@ -39,8 +41,9 @@ const listSettled = (page: Page) => page.locator(`${QUERY} [data-testid="payment
 
 const pickDay = (page: Page, day: string) => pickInQuery(page, QUERY, day)
 
-test('13900000001 sees the totals of today, the last seven days and this month as the service sums them', async ({ app, page }) => {
+test('13900000001 sees the totals of today, the last seven days and this month as the service sums them', async ({ app, page, clock }) => {
   await openQuery(app)
+  const BOUNDS = boundsOf(clock.now())
   const today = await intervalSum(app, BOUNDS.今日)
   await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText(`收款金额：${today.sumAmount}元收款笔数：${today.sumCount}笔`)
   for (const period of ['近7日', '本月', '今日'] as const) {
@@ -106,8 +109,9 @@ test('a row deep in a long day opens its detail with the same amount, time and c
   await expect(row).toBeInViewport()
 })
 
-test('a day without payments shows an empty list under zero totals', async ({ app, page }) => {
+test('a day without payments shows an empty list under zero totals', async ({ app, page, clock }) => {
   await openQuery(app)
+  const now = clock.now()
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
   await pickDay(page, dayOf(next))
   await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText('收款金额：0.00元收款笔数：0笔')

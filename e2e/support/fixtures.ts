@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildSandbox } from '../../sandbox/src/server'
+import { createClock, type Clock } from '../../sandbox/src/core/clock'
 import type { JournalEntry } from '../../sandbox/src/core/journal'
 import type { InboxEntry } from '../../sandbox/src/dev'
 import { dataDir, distDir, runDir } from './paths'
@@ -22,18 +23,42 @@ export interface Sandbox {
   sms(phone: string): Promise<InboxEntry[]>
 }
 
-type WorkerFixtures = { sandbox: Sandbox; server: FastifyInstance }
+type WorkerFixtures = { sandbox: Sandbox; server: FastifyInstance; serviceClock: Clock }
+
+/** Today's date at "HH:mm" local time. */
+export function todayAt(hhmm: string): Date {
+  const [h, m] = hhmm.split(':').map(Number)
+  const d = new Date()
+  d.setHours(h, m, 0, 0)
+  return d
+}
+
+export type TestFixtures = {
+  sandboxUrl: string
+  app: AppDriver
+  /**
+   * "HH:mm": the test runs with the sandbox's and the browser's clocks started at that local time of today
+   * (both then run at real speed); empty: real time.
+   */
+  clockAt: string
+  /** The time of the test's clocks (the sandbox's, which the browser's follows). */
+  clock: { now(): Date }
+}
 
 /**
  * Each worker runs its own sandbox (own database file) serving the one build of the app;
  * every test starts from the seeds.
  */
-export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFixtures>({
-  server: [
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceClock: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first argument
-    async ({}, use, info) => {
+    async ({}, use) => use(createClock()),
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({ serviceClock }, use, info) => {
       const dir = mkdtempSync(join(runDir(), `w${info.workerIndex}-`))
-      const app = await buildSandbox({ dbPath: join(dir, 'sandbox.db'), dataDir: dataDir(), staticDir: distDir() })
+      const app = await buildSandbox({ dbPath: join(dir, 'sandbox.db'), dataDir: dataDir(), staticDir: distDir(), clock: serviceClock })
       await app.listen({ port: 0, host: '127.0.0.1' })
       await use(app)
       await app.close()
@@ -67,9 +92,21 @@ export const test = base.extend<{ sandboxUrl: string; app: AppDriver }, WorkerFi
     },
     { scope: 'worker' },
   ],
-  sandboxUrl: async ({ sandbox }, use) => {
+  clockAt: ['', { option: true }],
+  // The seeds are laid at the clock's time: the clock is set before the reset.
+  sandboxUrl: async ({ sandbox, serviceClock, clockAt }, use) => {
+    serviceClock.set(clockAt ? todayAt(clockAt).getTime() : Date.now())
     await sandbox.reset()
     await use(sandbox.url)
+  },
+  clock: async ({ sandboxUrl, serviceClock }, use) => {
+    void sandboxUrl
+    await use({ now: () => new Date(serviceClock.now()) })
+  },
+  page: async ({ page, clockAt, clock }, use) => {
+    // Before the first navigation, so the app never sees the real time.
+    if (clockAt) await page.clock.install({ time: clock.now() })
+    await use(page)
   },
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
   app: async ({ page, sandboxUrl }, use) => use(new AppDriver(page, sandboxUrl)),
