@@ -21,3 +21,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+/** Side effect only: mouse events dispatched again as touch events. */
+declare module '@vant/touch-emulator'

@@ -8,6 +8,7 @@ import { config } from './config'
 import { installPlatform, platform } from './platform'
 import { reportError } from './platform/errors'
 import { createWebPlatform } from './platform/web'
+import { emulateTouchOnDesktop } from './platform/web/touch'
 import { device } from './platform/simulated'
 import { appNavigator, bindBackAction } from './navigation'
 import { useStore } from './store'
@@ -24,6 +25,7 @@ setToastDefaultOptions({ teleport: '#kx-screen', role: 'status' } as ToastOption
 // The phone build reads the phone's storage and system before the first page (the ports are synchronous).
 const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
 installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
+if (!phone) void emulateTouchOnDesktop()
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
 if (__SIMULATED_DEVICE__) {
   // For the end-to-end tests: the ports and the settings of this simulated phone.

@@ -1,0 +1,55 @@
+import { devices } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+
+// A desktop browser: no touch at all, a mouse and a keyboard; the app shows in the phone frame.
+const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome']
+test.use({ ...desktop })
+
+test('on a desktop browser, a mouse drag and the arrow keys take the guide to the login page', async ({ app, page }) => {
+  await app.open()
+  expect(await page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0)).toBe(false)
+  await expect(page.locator('[data-page="guide"]')).toBeVisible()
+  await expect(page.getByText('轻松收款  放心收款')).toBeInViewport()
+
+  // A drag to the left with the mouse button held, as a finger would swipe.
+  const box = (await page.locator('.guide__swipe').boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.85, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 })
+  await page.mouse.up()
+  await expect(page.getByText('轻松收款  实时查询')).toBeInViewport()
+
+  // The arrow keys go both ways.
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByText('轻松收款  安全保障')).toBeInViewport()
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.getByText('轻松收款  实时查询')).toBeInViewport()
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByText('轻松收款  安全保障')).toBeInViewport()
+
+  await page.getByRole('button', { name: '开始体验' }).click()
+  await expect(page.locator('.kx-page[data-path="pages/login/login"]')).toBeVisible()
+  expect((await app.storage()).isGuide).toBe(1)
+})
+
+test('on a desktop browser, the home banner follows a mouse drag and the arrow keys once it has the focus', async ({ app, page }) => {
+  await app.setStorage({ isGuide: 1 })
+  await app.open()
+  await page.locator('[data-page="login"]').waitFor()
+  const { fillLogin, HOME } = await import('./support/signin')
+  await fillLogin(app, '13900000001', 'Kx123456')
+  await expect(page.locator(HOME)).toBeVisible()
+  const active = () => page.locator(`${HOME} .home__swipe .van-swipe__indicator--active`).evaluate((el) => [...el.parentElement!.children].indexOf(el))
+  const start = await active()
+  const box = (await page.locator(`${HOME} .home__swipe`).boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.85, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 })
+  await page.mouse.up()
+  await expect.poll(active).toBe((start + 1) % 3)
+  await page.locator(`${HOME} .home__banner`).focus()
+  await page.keyboard.press('ArrowLeft')
+  await expect.poll(active).toBe(start)
+})
