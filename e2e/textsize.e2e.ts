@@ -81,3 +81,16 @@ for (const path of registeredPages()) {
     expect(await clippedTexts(app)).toEqual([])
   })
 }
+
+// The list screens' rows in elder mode too: their own layout there (a head, a rule, two lines).
+const LISTS = ['pages/home/pages/transactionQuery', 'pages/my/pages/record/index', 'pages/home/pages/deviceManagement', 'pages/home/pages/magneticStripeCardRecord']
+for (const path of LISTS) {
+  test(`${path}: no text is cut off at 200 % text size in elder mode`, async ({ app, page, sandbox }) => {
+    if (SEEDED[path]) await sandbox.dev('/__sandbox/payments/long-day', SEEDED[path])
+    await openPage(app, path, true)
+    expect(await clippedTexts(app)).toEqual([])
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
+    await page.waitForTimeout(300)
+    expect(await clippedTexts(app)).toEqual([])
+  })
+}
