@@ -19,7 +19,7 @@ const appCodeImports = {
   ],
   patterns: [
     { regex: '(^|/)platform/(web|fake)(/|$)', message: 'Use the ports of @/platform, not an adapter.' },
-    { regex: '(^|/)http/(http\\.interceptor|catalog|define|api1|api2)$', message: 'Call operations through @/common/http (the catalog).' },
+    { regex: '(^|/)(http/http\\.interceptor|@?contract/(catalog|define|api1|api2))$', message: 'Call operations through @/common/http (the catalog).' },
     { regex: '^vant/(es|lib)(/|$)', message: "Import Vant's components by name from 'vant'; the UI port shows toasts and dialogs." },
     { regex: '(^|/)sandbox(/|$)', message: 'The app never imports the sandbox.' },
   ],
@@ -101,6 +101,19 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  // What the app and the sandbox share stands apart from both; the sandbox never reaches into the app.
+  {
+    files: ['contract/**/*.ts', 'sandbox/**/*.ts'],
+    plugins: { kx },
+    rules: { 'kx/no-app-import': 'error' },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)sandbox(/|$)', message: 'The contract does not import the sandbox.' }] }],
     },
   },
   // Browser storage and network, outside the adapters.

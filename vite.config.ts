@@ -33,7 +33,13 @@ export default defineConfig(({ mode }) => {
       // The sandbox serves the .br/.gz copies; a phone reads its files from disk and needs none.
       ...(phone ? [] : [precompress()]),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // What the app and the sandbox share: the operation catalog, its records, the package format.
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
+    },
     define: {
       // The simulated device and phone frame exist only in builds meant for the sandbox.
       __SIMULATED_DEVICE__: JSON.stringify(process.env.VITE_SIMULATED_DEVICE !== 'false'),

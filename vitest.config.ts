@@ -9,7 +9,7 @@ export default defineConfig((env) =>
           extends: true,
           test: {
             name: 'app',
-            include: ['src/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
             // Vant's components import their CSS; let Vite handle them instead of Node.

@@ -39,5 +39,32 @@ const noOtherPageFolder = {
   },
 }
 
+const APP = join(ROOT, 'src')
+const inApp = (path) => !relative(APP, path).startsWith('..')
+
+/**
+ * The sandbox and the contract never import the app (by alias or by a relative path that lands in
+ * src/): what both sides need lives in contract/.
+ */
+const noAppImport = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'forbid imports of the app from the sandbox and the contract' },
+    schema: [],
+    messages: { app: 'This imports the app ({{source}}): share it through contract/.' },
+  },
+  create(context) {
+    const file = resolve(ROOT, context.filename)
+    const check = (node) => {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      if (source.startsWith('@/') || (source.startsWith('.') && inApp(resolve(dirname(file), source)))) {
+        context.report({ node: node.source, messageId: 'app', data: { source } })
+      }
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
+
 /** Our own lint rules, as the plugin `kx`. */
-export default { rules: { 'no-other-page-folder': noOtherPageFolder } }
+export default { rules: { 'no-other-page-folder': noOtherPageFolder, 'no-app-import': noAppImport } }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refused } from './core/envelope'
-import { HEADER_BYTES } from '../../src/platform/web/hotPackage'
+import { HEADER_BYTES } from '../../contract/hotPackage'
 import { BUNDLE_NAME, WGT_NAME, type PackageShop } from './update-packages'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

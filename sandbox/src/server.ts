@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { catalog } from '../../src/common/http/catalog'
+import { catalog, type OperationName } from '../../contract/catalog'
 import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
@@ -98,8 +98,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   app.setErrorHandler(sendError)
 
   // One route per method and path; two catalog names may share one (customer detail).
-  const routes = new Map<string, { names: string[]; method: 'GET' | 'POST'; path: string; suffixField?: string }>()
-  for (const [name, def] of Object.entries(catalog) as [string, { method: 'GET' | 'POST'; path: string; suffixField?: string }][]) {
+  const routes = new Map<string, { names: OperationName[]; method: 'GET' | 'POST'; path: string; suffixField?: string }>()
+  for (const [name, def] of Object.entries(catalog) as [OperationName, { method: 'GET' | 'POST'; path: string; suffixField?: string }][]) {
     const key = `${def.method} ${def.path}`
     const r = routes.get(key)
     if (r) r.names.push(name)

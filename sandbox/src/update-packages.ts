@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path'
 import { strToU8, zipSync } from 'fflate'
 import { refused } from './core/envelope'
 import { ensureSigningKey, signBytes } from './keys'
-import { PACKAGE_MAGIC, type PackageManifest } from '../../src/platform/web/hotPackage'
+import { PACKAGE_MAGIC, type PackageManifest } from '../../contract/hotPackage'
 
 /** The application shell the packages are built for. */
 export const SHELL_VERSION = '1.0.12'

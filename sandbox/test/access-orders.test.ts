@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalog } from '../../src/common/http/catalog'
+import { catalog } from '../../contract/catalog'
 import { makeSandbox, M, P } from './helpers'
 
 const sb = await makeSandbox()

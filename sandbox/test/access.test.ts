@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { catalog } from '../../src/common/http/catalog'
+import { catalog } from '../../contract/catalog'
 import { OPS } from '../src/server'
 import { makeSandbox, M, P, sampleB64 } from './helpers'
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalog } from '../../src/common/http/catalog'
+import { catalog } from '../../contract/catalog'
 import { makeSandbox, M, P } from './helpers'
 
 const sb = await makeSandbox()

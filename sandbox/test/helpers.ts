@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { catalog } from '../../src/common/http/catalog'
+import { catalog } from '../../contract/catalog'
 import { buildSandbox } from '../src/server'
 
 export const M = (n: number) => `8983100581200${String(n).padStart(2, '0')}`

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { webcrypto } from 'node:crypto'
-import { rsaOaepEncrypt } from '../../src/common/http/rsa-oaep'
+import { rsaOaepEncrypt } from '../../contract/rsa-oaep'
 import { makeSandbox, P } from './helpers'
 
 const sb = await makeSandbox()

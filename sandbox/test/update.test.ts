@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox } from '../src/server'
 import { unzipSync } from 'fflate'
-import { verifyPackage } from '../../src/platform/web/hotPackage'
+import { verifyPackage } from '../../contract/hotPackage'
 
 // A small built app: the packages are made from the folder the sandbox serves.
 const dir = mkdtempSync(join(tmpdir(), 'kx-update-'))

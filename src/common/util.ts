@@ -5,7 +5,7 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import type { DictEntry } from '@/common/http/types'
+import type { DictEntry } from '@/common/http'
 import { fullClear, getStorage, setStorage, type ImageRecord } from '@/store/storage'
 import { translateapp } from './compress'
 import { uploadLiveFace, type FacePerson } from './face'

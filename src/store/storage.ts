@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { ImageRecord, UserInfo } from '@/common/http/types'
+import type { ImageRecord, UserInfo } from '@/common/http'
 
 export type { ImageRecord }
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { OperationName } from '../../../contract/catalog'
 import type { Sandbox, Session } from './context'
 
 export interface OpCall {
@@ -18,7 +19,8 @@ export interface OpDef {
   run: (call: OpCall) => unknown
 }
 
-export type OpTable = Record<string, OpDef>
+/** Operations by the catalog's names: a name the catalog does not have fails the type check. */
+export type OpTable = Partial<Record<OperationName, OpDef>>
 
 /** The absolute origin of this request, for addresses the app loads (images, documents). */
 export function origin(req: FastifyRequest): string {

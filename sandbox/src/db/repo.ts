@@ -1,4 +1,4 @@
-import type { Customer as CustomerRecord } from '../../../src/common/http/types'
+import type { Customer as CustomerRecord } from '../../../contract/types'
 import type { DB } from './schema'
 
 export type Rec = Record<string, unknown>

@@ -75,7 +75,7 @@ const passwordMatches = (plain: string, user: UserRow | null) => verifyPassword(
 
 const SMS_TYPES = ['LOGIN', 'RETRIEVE_PWD', 'MODIFY_OLD_LOGIN', 'MODIFY_LOGIN'] as const
 
-export const authOps: OpTable = {
+export const authOps = {
   api2_authLogin: {
     public: true,
     run: ({ sb, input }) => {
@@ -231,7 +231,7 @@ export const authOps: OpTable = {
       return null
     },
   },
-}
+} satisfies OpTable
 
 /** A picture code as an SVG data address; the browser draws the letters, no font files needed. */
 function captchaSvg(code: string): string {

@@ -126,7 +126,7 @@ function stripNulls<T extends object>(r: T): Rec {
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
-export const changeOps: OpTable = {
+export const changeOps = {
   api1_updateCustomerCard: {
     run: ({ sb, input, session }) => {
       const f = check({
@@ -241,4 +241,4 @@ export const changeOps: OpTable = {
       return null
     },
   },
-}
+} satisfies OpTable

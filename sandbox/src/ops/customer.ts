@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { CustomerDetail } from '../../../src/common/http/types'
+import type { CustomerDetail } from '../../../contract/types'
 import type { Sandbox } from '../core/context'
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
@@ -34,7 +34,7 @@ const EDITABLE = [
   'bussinessAddress', 'registerAddress', 'orgCode', 'category', 'mccExt', 'bussinessKeyword', 'verifyIdentityStatus',
 ] as const
 
-export const customerOps: OpTable = {
+export const customerOps = {
   api1_getCustomerDetail: {
     run: ({ sb, input, session, req }) => {
       check({ customerNo: text('商户编号', { max: 40 }) }, input)
@@ -107,4 +107,4 @@ export const customerOps: OpTable = {
       refuse('当前商户状态不可修改资料', '62')
     },
   },
-}
+} satisfies OpTable

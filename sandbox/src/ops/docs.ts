@@ -81,7 +81,7 @@ function qrPicture(): Buffer {
   return qrJpeg
 }
 
-export const docOps: OpTable = {
+export const docOps = {
   api2_getOneByPhoneType: {
     public: true,
     run: ({ sb, input, req }) => {
@@ -115,7 +115,7 @@ export const docOps: OpTable = {
       return { content, totalElements: content.length }
     },
   },
-}
+} satisfies OpTable
 
 export function registerDocRoutes(app: FastifyInstance, _sb: Sandbox): void {
   app.get<{ Params: { name: string } }>(`${PROTOCOL_BASE}/:name`, async (req, reply) => {

@@ -64,7 +64,7 @@ export function imageList(sb: Sandbox, req: FastifyRequest, customerNo: string) 
   }))
 }
 
-export const imageOps: OpTable = {
+export const imageOps = {
   api1_imgUpload: {
     public: true,
     upload: true,
@@ -84,7 +84,7 @@ export const imageOps: OpTable = {
       return id
     },
   },
-}
+} satisfies OpTable
 
 export function registerImageRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get<{ Params: { key: string } }>('/files/img/:key', async (req, reply) => {

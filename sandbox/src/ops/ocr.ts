@@ -45,7 +45,7 @@ function derived(bytes: Buffer, nowMs: number) {
   }
 }
 
-export const ocrOps: OpTable = {
+export const ocrOps = {
   api1_ocrIDCard: {
     public: true,
     upload: true,
@@ -75,4 +75,4 @@ export const ocrOps: OpTable = {
       return derived(bytes, sb.now()).bank
     },
   },
-}
+} satisfies OpTable

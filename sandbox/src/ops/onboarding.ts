@@ -199,7 +199,7 @@ export function keepApplication(sb: Sandbox, kind: AppKind, key: string | null |
     .run(kind, key, customerNo, hash, JSON.stringify(reply ?? null), sb.now())
 }
 
-export const onboardingOps: OpTable = {
+export const onboardingOps = {
   api1_getSmsCode: {
     public: true,
     run: ({ sb, input }) => {
@@ -358,7 +358,7 @@ export const onboardingOps: OpTable = {
       return { customerNo }
     },
   },
-}
+} satisfies OpTable
 
 function stripNulls<T extends object>(r: T): Rec {
   return Object.fromEntries(Object.entries(r).filter(([, v]) => v !== null))

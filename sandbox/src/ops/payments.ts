@@ -34,7 +34,7 @@ const rangeShape = {
   endDate: text('结束时间', { req: true, max: 19 }),
 }
 
-export const paymentOps: OpTable = {
+export const paymentOps = {
   api1_orderList: {
     run: ({ sb, input, session }) => {
       const f = check({
@@ -80,4 +80,4 @@ export const paymentOps: OpTable = {
       return days
     },
   },
-}
+} satisfies OpTable

@@ -70,14 +70,14 @@ export function agreementPdf(sb: Sandbox, c: Customer): Promise<Buffer> {
   return done
 }
 
-export const protocolOps: OpTable = {
+export const protocolOps = {
   api1_protocolFile: {
     run: ({ sb, input, session, req }) => {
       check({ customerNo: text('商户编号', { max: 40 }) }, input)
       return { fileStr: origin(req) + protocolPath(sb, session!.customerNo) }
     },
   },
-}
+} satisfies OpTable
 
 export function registerProtocolRoutes(app: FastifyInstance, sb: Sandbox): void {
   const cache = new Map<string, { key: string; pdf: Buffer }>()

@@ -9,7 +9,7 @@ import { childrenOf, districtInfo, nearestDistrict, regions } from '../ref/regio
 
 const MAX_KM = 600
 
-export const referenceOps: OpTable = {
+export const referenceOps = {
   api1_getDictMap: {
     run: ({ input }) => {
       const f = check({ dictNames: list('字典名称', { req: true, max: 20, of: text('字典名称', { max: 40 }) }) }, input)
@@ -110,4 +110,4 @@ export const referenceOps: OpTable = {
       return hit ? { cardNo: f.cardNo, ...hit } : { cardNo: f.cardNo }
     },
   },
-}
+} satisfies OpTable

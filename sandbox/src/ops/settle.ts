@@ -109,7 +109,7 @@ function orderFilter(sb: Sandbox, input: Record<string, unknown>, customerNo: st
   return { where, args }
 }
 
-export const settleOps: OpTable = {
+export const settleOps = {
   // The balance of withdraw.ts, after the due outcomes are applied (a failed order has refunded its wallet by then).
   api2_getWithdrawBalance: {
     run: (call) => {
@@ -185,4 +185,4 @@ export const settleOps: OpTable = {
       return orderRow(o)
     },
   },
-}
+} satisfies OpTable

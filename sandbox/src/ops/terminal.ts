@@ -6,7 +6,7 @@ import { getCustomer, patchCustomer } from '../db/repo'
 /** How long a passed willingness check of a terminal counts for its binding. */
 export const WILL_VALID_MS = 30 * 60_000
 
-export const terminalOps: OpTable = {
+export const terminalOps = {
   api2_materialsBind: {
     run: ({ sb, input, session }) => {
       const f = check({
@@ -42,4 +42,4 @@ export const terminalOps: OpTable = {
       return null
     },
   },
-}
+} satisfies OpTable

@@ -60,7 +60,7 @@ function verifyAndRecord(sb: Sandbox, customerNo: string, kind: Kind, f: Four): 
   return null
 }
 
-export const verifyOps: OpTable = {
+export const verifyOps = {
   api2_customerQuotaUp: {
     run: ({ sb, input, session }) => {
       const f = check(fourShape, input)
@@ -109,4 +109,4 @@ export const verifyOps: OpTable = {
       })), total, p)
     },
   },
-}
+} satisfies OpTable

@@ -10,7 +10,7 @@ const THRESHOLD_MIN = 100, THRESHOLD_MAX = 5_000_000
 
 const canWithdraw = (c: Record<string, unknown>) => c.status === 'TRUE' && c.bussinessStatus !== 'NFC_WAIT_SUPPLY'
 
-export const withdrawOps: OpTable = {
+export const withdrawOps = {
   api2_getWithdrawText: {
     run: () => ({
       withdrawTextPop: [
@@ -70,4 +70,4 @@ export const withdrawOps: OpTable = {
       return null
     },
   },
-}
+} satisfies OpTable

@@ -1,6 +1,6 @@
-import { catalog, type Catalog, type OperationName } from './catalog'
+import { catalog, type Catalog, type OperationName } from '@contract/catalog'
 import { pipeline, requestStep, type Params } from './http.interceptor'
-import type { OperationDef } from './types'
+import type { OperationDef } from '@contract/types'
 
 export interface CallOptions {
   headers?: Record<string, string>
@@ -45,9 +45,9 @@ export const api = Object.fromEntries(
 
 export { catalog, type OperationName }
 export { RequestError } from './http.interceptor'
-export type * from './types'
-export type * from './types-transactions'
-export type * from './types-funds'
-export type * from './types-onboarding'
-export type * from './types-profile'
-export type * from './types-devices'
+export type * from '@contract/types'
+export type * from '@contract/types-transactions'
+export type * from '@contract/types-funds'
+export type * from '@contract/types-onboarding'
+export type * from '@contract/types-profile'
+export type * from '@contract/types-devices'

@@ -2,7 +2,7 @@
  * Step 4's rules without a screen: when the application may be submitted, and the submission
  * record built from the onboarding record, the storage keys and the verification results.
  */
-import type { ApplicationRecord, Customer, ImageRecord, SettleCard } from '@/common/http/types'
+import type { ApplicationRecord, Customer, ImageRecord, SettleCard } from '@/common/http'
 import type { MerchantsInfo } from '@/store'
 import { RequestError } from '@/common/http'
 

@@ -1,7 +1,7 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { strToU8, zipSync } from 'fflate'
-import { PACKAGE_MAGIC, PackageError } from '../web/hotPackage'
+import { PACKAGE_MAGIC, PackageError } from '@contract/hotPackage'
 import { putFile } from '../web/media'
 import { createCapacitorSystem } from './system'
 import { createCapacitorUpdate, markAppReady } from './update'

@@ -59,7 +59,7 @@ export function createCapacitorUpdate(
 
   async function installHot(blob: Blob, version: string, address: string | undefined): Promise<void> {
     // The checking code (with the unzipper) loads only when a package is installed, as in a browser.
-    const { verifyPackage, PackageError } = await import('../web/hotPackage')
+    const { verifyPackage, PackageError } = await import('@contract/hotPackage')
     const { manifest } = await verifyPackage(new Uint8Array(await blob.arrayBuffer()), { publicKeyPem, expectedVersion: version })
     const bundle = manifest.phoneBundle
     if (!bundle) throw new PackageError('该安装包不含手机版内容')

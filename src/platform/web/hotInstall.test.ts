@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CACHE_PREFIX, installPackage, POINTER_CACHE, type InstallEnv } from './hotInstall'
 import { installedVersion, VERSION_KEY } from './hotVersion'
-import type { VerifiedPackage } from './hotPackage'
+import type { VerifiedPackage } from '@contract/hotPackage'
 
 const BASE = 'http://127.0.0.1:8080/'
 

@@ -1,4 +1,4 @@
-import type { VerifiedPackage } from './hotPackage'
+import type { VerifiedPackage } from '@contract/hotPackage'
 import { VERSION_KEY } from './hotVersion'
 
 /**

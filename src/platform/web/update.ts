@@ -16,7 +16,7 @@ export function createWebUpdate({ publicKeyPem = import.meta.env.VITE_UPDATE_PUB
       const blob = getFile(path)
       if (!blob) throw new Error('安装包文件不存在')
       if (!isHotPackagePath(path)) return handToDownloads(blob, path)
-      const [{ verifyPackage }, { installPackage }] = await Promise.all([import('./hotPackage'), import('./hotInstall')])
+      const [{ verifyPackage }, { installPackage }] = await Promise.all([import('@contract/hotPackage'), import('./hotInstall')])
       const pkg = await verifyPackage(new Uint8Array(await blob.arrayBuffer()), { publicKeyPem, expectedVersion: version })
       await installPackage(pkg)
     },
