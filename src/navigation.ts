@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { createStackNavigator } from '@/platform/navigator'
 import { UnknownPageError } from '@/platform/errors'
-import { pages } from './pages'
+import { pages } from './routes'
 
 export const NOT_OPEN_YET = '功能暂未开放'
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'

@@ -30,7 +30,7 @@ export interface StackNavigatorOptions {
   onError?: (err: Error) => void
 }
 
-export interface StackNavigator extends NavigatorPort {
+export interface StackNavigator extends NavigatorPort<string> {
   /** Reactive view for the page outlet. */
   readonly state: { stack: PageEntry[]; tabs: PageEntry[]; error: string }
   top(): PageEntry | undefined

@@ -2,20 +2,30 @@
 
 export type Query = Record<string, string>
 
-export interface NavigatorPort {
+/**
+ * The app's page paths: the page registry fills this in (module augmentation), so the navigator of the
+ * app takes only real pages while the platform layer knows none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface PageRegistry {}
+export type PagePath = Extract<keyof PageRegistry, string>
+/** A page path, with or without a leading "/", optionally with "?a=1&b=2". */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
+
+export interface NavigatorPort<Url extends string = PageUrl> {
   /** Push a page; `url` is a page path, optionally with "?a=1&b=2". */
-  navigateTo(url: string): Promise<void>
+  navigateTo(url: Url): Promise<void>
   navigateBack(delta?: number): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  redirectTo(url: Url): Promise<void>
+  reLaunch(url: Url): Promise<void>
+  switchTab(url: Url): Promise<void>
   /** The system back action (hardware back, browser back). */
   back(): Promise<void>
   /** The page path on top of the stack ('' while empty). */
   currentPath(): string
   setTitle(title: string): void
   /** Loads a page's code without opening it, so that a later move to it waits for no download. */
-  preload(url: string): Promise<void>
+  preload(url: Url): Promise<void>
 }
 
 export interface StoragePort {

@@ -1,11 +1,11 @@
-import { platform } from '@/platform'
+import { platform, type PageUrl } from '@/platform'
 import type { ImageRecord, UserInfo } from '@/common/http'
 
 export type { ImageRecord }
 
 export interface TabEntry {
   text: string
-  pagePath: string
+  pagePath: PageUrl
   iconPath: string
   selectedIconPath: string
 }

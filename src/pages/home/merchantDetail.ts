@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { api, type Customer, type CustomerDetail, type UserInfo } from '@/common/http'
 import { ignoreRequestError } from '@/common/errors'
+import type { PageUrl } from '@/platform'
 import type { FacePerson } from '@/common/face'
 import { liveDetection } from '@/common/util'
 import { setStorage } from '@/store/storage'
@@ -97,7 +98,7 @@ export type MerchantDetail = ReturnType<typeof useMerchantDetail>
  * The merchant-information card (`toBusinesssInfoPage`): correction, business information, the
  * completion's SMS popup, or the supplement after a face check; nothing while a change is reviewed.
  */
-export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'customer'>, complete: () => void, toPage: (url: string) => void) {
+export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'customer'>, complete: () => void, toPage: (url: PageUrl) => void) {
   let supplying = false
 
   async function toBusinesssInfoPage() {

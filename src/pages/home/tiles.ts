@@ -1,5 +1,6 @@
 /** The home page's function tiles, in their order, and the pictures of its cards. */
 import type { Customer } from '@/common/http'
+import type { PageUrl } from '@/platform'
 import { showsIndustryTile, showsStoreTile, type GatePurpose } from './gating'
 import iconDevice from '@/static/img/home/device.svg'
 import iconTransaction from '@/static/img/home/transaction.svg'
@@ -27,9 +28,9 @@ export interface Tile {
 
 export interface TileActions {
   /** an ungated push */
-  open: (url: string) => void
+  open: (url: PageUrl) => void
   /** a push behind the gate */
-  gated: (url: string, purpose?: GatePurpose) => void
+  gated: (url: PageUrl, purpose?: GatePurpose) => void
   activate: () => void
 }
 

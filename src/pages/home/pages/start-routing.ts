@@ -1,4 +1,6 @@
-export type StartRoute = { via: 'switchTab' | 'reLaunch' | 'redirectTo'; url: string }
+import type { PageUrl } from '@/platform'
+
+export type StartRoute = { via: 'switchTab' | 'reLaunch' | 'redirectTo'; url: PageUrl }
 
 /** Where the start page sends the user: `isGuide` holds 1 (the text "1" counts the same). */
 export function startRoute(isGuide: unknown, token: unknown): StartRoute {

@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
-import { platform } from '@/platform'
+import { platform, type PageUrl } from '@/platform'
 import { api, type CardBin, type VerificationKind, type VerificationRow } from '@/common/http'
 import { $showLoading } from '@/common/globals'
 import { ignoreRequestError, isServiceRefusal } from '@/common/errors'
@@ -72,7 +72,7 @@ export interface Verified {
   phone: string
 }
 
-export function resultUrl(v: Verified | null): string {
+export function resultUrl(v: Verified | null): PageUrl {
   if (!v) return `${RESULT_PAGE}?type=fail`
   const q = new URLSearchParams({ type: 'success', ...v })
   return `${RESULT_PAGE}?${q.toString()}`
