@@ -12,3 +12,4 @@ export function installPlatform(adapters: Partial<Platform>): void {
 
 export * from './types'
 export { onLoad, onShow, onReady, onHide, onUnload } from './page'
+export { appRun } from './run'

@@ -1,4 +1,5 @@
 /** The ports through which the app reaches the phone. Adapters: web/ (browsers), fake/ (tests). */
+import type { Component } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -65,6 +66,8 @@ export interface UiPort {
   actionSheet(opts: { itemList: string[] }): Promise<number>
   /** Closes every overlay at once (loading overlay, plugin screens, dialogs, action sheet): the login ended. */
   dismissAll(): void
+  /** What the adapter draws itself (the action sheet of the web adapter): the app root mounts it once. */
+  host?: Component
 }
 
 export interface SystemInfo {

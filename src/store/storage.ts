@@ -1,5 +1,5 @@
 import { platform, type PageUrl } from '@/platform'
-import type { ImageRecord, UserInfo } from '@/common/http'
+import type { ImageRecord, UserInfo } from '@contract/types'
 
 export type { ImageRecord }
 

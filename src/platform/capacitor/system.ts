@@ -6,7 +6,7 @@ import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { appRun } from '../web/system'
+import { appRun } from '../run'
 import type { SystemInfo, SystemPort } from '../types'
 
 export interface CapacitorSystemDeps {

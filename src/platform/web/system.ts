@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
+import { appRun } from '../run'
 import { device } from '../simulated'
 import { PLATFORM_KEY_PREFIX } from '../storage'
 import type { AppState, SystemPort } from '../types'
 
 /** Set when the app has been quit; App.vue then shows nothing but the closed screen. */
-export const appRun = reactive({ quit: false })
 
 function deviceId(): string {
   const key = `${PLATFORM_KEY_PREFIX}deviceId`

@@ -1,10 +1,14 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { reactive } from 'vue'
+import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
 import { closePluginScreens, onPluginScreensChange, pluginScreensOpen } from '../plugins/overlay'
 import type { UiPort } from '../types'
 
-/** State of the action sheet, rendered by App.vue (Vant has no imperative one) once `wanted`. */
+/** State of the action sheet (Vant has no imperative one), drawn by the host once `wanted`. */
 export const actionSheetState = reactive({ wanted: false, show: false, items: [] as string[], resolve: (_i: number) => {} })
+
+// The sheet's code arrives with the first one asked for: the start screens never show one.
+const ActionSheetHost = defineAsyncComponent(() => import('./ActionSheetHost.vue'))
+const UiHost = defineComponent({ name: 'UiHost', setup: () => () => (actionSheetState.wanted ? h(ActionSheetHost) : null) })
 
 type Dialogs = typeof import('./dialogs')
 let dialogs: Dialogs | null = null
@@ -76,5 +80,6 @@ export function createWebUi({ doc = typeof document === 'undefined' ? undefined 
       })
     },
   }
+  ui.host = UiHost
   return ui
 }
