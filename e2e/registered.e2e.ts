@@ -167,11 +167,14 @@ test('13900000001 changes a store photo and withdraws the change', async ({ app,
 
 test('13900000002 supplements its industry with two shop photos', async ({ app, page }) => {
   await signIn(app, '13900000002')
+  // Whether the industry is locked is known once the screen's first reply is in, not before.
+  const children = page.waitForResponse((r) => r.url().includes('/businessCategory/findByParentCode/'))
   await page.locator(`${HOME} .home__tile`, { hasText: '补充行业资料' }).click()
   await expect(page.locator(INDUSTRY)).toBeVisible()
   await noOverlay(page)
-  const locked = (await field(page, INDUSTRY, '行业名称').inputValue()) !== ''
-  if (!locked) {
+  const locked = (((await (await children).json()).data as unknown[] | null) ?? []).length > 0
+  if (locked) await expect(field(page, INDUSTRY, '行业名称')).not.toHaveValue('')
+  else {
     await field(page, INDUSTRY, '行业名称').click()
     await page.locator('.van-popup:visible .van-picker-column__item').first().click()
     await page.waitForTimeout(400)
