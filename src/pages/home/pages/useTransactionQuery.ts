@@ -1,0 +1,220 @@
+import { computed, reactive, ref, toRaw } from 'vue'
+import { onLoad, platform } from '@/platform'
+import { api, type DateGroupEntry } from '@/common/http'
+import { $showLoading } from '@/common/globals'
+import { ignoreRequestError } from '@/common/errors'
+import { createLatest } from '@/common/latest'
+import { PAGED_LIST, usePagedList } from '@/common/pagedList'
+import { useExport } from '@/common/exportList'
+import { unitConversion } from '@/common/util'
+import { network, onNetworkLost } from '@/common/network'
+import { useKeptList } from '@/common/keptList'
+import { getStorage, setStorage } from '@/store/storage'
+import { dayBounds, dayOf, decorate, dictsOf, DICT_NAMES, PAYMENT_HEADERS, paymentRow, periodBounds, trendOption, type DecoratedPayment, type Period, type TransactionDicts } from './transactions'
+
+/**
+ * The transaction screen's flow: the period totals, the seven-day trend, the day's paged payments with
+ * their heading totals and export, and what is kept of today for reading without a network.
+ */
+export function useTransactionQuery() {
+  /** Rows per page; a page shorter than this ends the list. */
+  const PAGE_SIZE = 50
+
+  const currentTabIdx = ref(0)
+  const current = ref<Period>(0)
+  const beginDate = ref('')
+  const endDate = ref('')
+  const sumAmount = ref<string | number>('')
+  const sumCount = ref<string | number>('')
+  const settleAmount = ref<string | number>('')
+  const today = dayOf(new Date())
+  const date = ref(dayBounds(today).date)
+  const dateName = ref(today)
+  const totalAmount = ref<string | number>(0)
+  const totalCount = ref<string | number>(0)
+  const chart = reactive({ x: [] as string[], y: [] as (string | number)[], show: false })
+  const dicts = ref<TransactionDicts>({})
+  const showPicker = ref(false)
+  const pickerValue = ref<string[]>(today.split('-'))
+
+  const customerNo = () => {
+    const info = getStorage('userinfo')
+    return info && typeof info === 'object' ? info.user?.bussinessNo : undefined
+  }
+
+  // Latest request wins: quick period switches, and a day picked before the first totals came back.
+  const periodLatest = createLatest()
+  const headingLatest = createLatest()
+  const chartLatest = createLatest()
+
+  // Today's payments and figures, kept for reading them without a network.
+  type DayFigures = { sumAmount: string | number; sumCount: string | number; settleAmount: string | number }
+  const keptDay = useKeptList<DecoratedPayment, DayFigures>('todayPayments', customerNo)
+  const todayNow = () => dayOf(new Date())
+  const listScope = () => (date.value === dayBounds(todayNow()).date ? todayNow() : null)
+
+  const list = usePagedList<DecoratedPayment>(queryList, PAGE_SIZE)
+  const recordList = computed(() => list.state.rows)
+
+  const chartOption = computed(() => trendOption(chart.x.map((dateStr, i) => ({ dateStr, sumAmount: chart.y[i] }))))
+  const minDate = new Date(new Date().getFullYear() - 5, 0, 1)
+  const maxDate = new Date(new Date().getFullYear() + 1, 11, 31)
+
+  // The list fills what the top block leaves (a flex column), so no heights are measured by hand.
+  onLoad(() => {
+    // No network: today's kept figures (the list takes its kept rows itself), no requests.
+    if (!network.online) return void showKept()
+    changeCurrent(0, true)
+    merchantTransBarChart()
+  })
+
+  async function showKept() {
+    const k = await keptDay.kept(todayNow())
+    if (!k) return
+    sumAmount.value = unitConversion(k.extra.sumAmount ?? '')
+    sumCount.value = unitConversion(k.extra.sumCount ?? '')
+    settleAmount.value = unitConversion(k.extra.settleAmount ?? '')
+    applyHeading(k.extra)
+  }
+
+  // The network lost with today's list on screen: the label of its keep.
+  onNetworkLost(() => void keptDay.kept(listScope()))
+
+  /** Step 1: the period's bounds, then its totals. */
+  function changeCurrent(period: Period, first = false) {
+    current.value = period
+    const b = periodBounds(period)
+    beginDate.value = b.beginDate
+    endDate.value = b.endDate
+    merchantTransTotal(first)
+  }
+
+  /** Step 5: the period totals, shortened; on first load also the list heading's (today's). */
+  function merchantTransTotal(first = false) {
+    $showLoading()
+    const scope = current.value === 0 ? todayNow() : null
+    const request = api.api1_intervalSum({ customerNo: customerNo(), beginDate: beginDate.value, endDate: endDate.value })
+    periodLatest
+      .run(
+        () => request,
+        (r) => {
+          platform.ui.hideLoading()
+          sumAmount.value = unitConversion(r?.sumAmount ?? '')
+          sumCount.value = unitConversion(r?.sumCount ?? '')
+          settleAmount.value = unitConversion(r?.settleAmount ?? '')
+          keptDay.extra(scope, { sumAmount: r?.sumAmount ?? '', sumCount: r?.sumCount ?? '', settleAmount: r?.settleAmount ?? '' })
+        },
+      )
+      .catch(ignoreRequestError)
+    if (first) headingLatest.run(() => request, applyHeading).catch(ignoreRequestError)
+  }
+
+  function applyHeading(r: { sumAmount?: string | number; sumCount?: string | number } | null) {
+    totalAmount.value = r?.sumAmount ?? 0
+    totalCount.value = r?.sumCount ?? 0
+  }
+
+  /** Step 4: the seven-day trend; hidden while it loads, and after a failure. */
+  function merchantTransBarChart() {
+    chart.show = false
+    chart.x = []
+    chart.y = []
+    chartLatest
+      .run(
+        () => api.api1_intervalDateGroup({ customerNo: customerNo(), ...periodBounds(1) }),
+        (r: DateGroupEntry[] | null) => {
+          for (const e of r ?? []) {
+            chart.x.push(e.dateStr)
+            chart.y.push(e.sumAmount)
+          }
+          chart.show = true
+        },
+      )
+      .catch(ignoreRequestError)
+  }
+
+  /** One page of a day's successful payments, newest first (the list's and the export's request). */
+  const dayPage = (page: number, size: number, createTime: string) =>
+    api.api1_orderList({ page, size, sort: 'createTime,desc', status: 'SUCCESS', customerNo: customerNo(), createTime })
+
+  /** Step 3: one page of the day's successful payments, decorated with the dictionaries fetched alongside. */
+  async function queryList(page: number, size: number) {
+    const scope = listScope()
+    if (!network.online) {
+      const k = await keptDay.kept(scope)
+      if (k) return { content: page === PAGED_LIST.firstPage ? k.rows : [] }
+    }
+    // The overlay covers the first page only (open, day pick, pull): on later pages it would stop
+    // the merchant's scrolling at every page end; the list's own footer shows those loading.
+    const overlay = page === PAGED_LIST.firstPage
+    if (overlay) $showLoading()
+    const [dictMap, reply] = await Promise.all([
+      api.api1_getDictMap({ dictNames: [...DICT_NAMES] }),
+      dayPage(page, size, date.value),
+    ])
+    if (overlay) platform.ui.hideLoading()
+    const d = dictsOf(dictMap)
+    dicts.value = d
+    const content = (reply?.content ?? []).map((row) => decorate(row, d))
+    keptDay.page(scope, page, content)
+    return { content, totalElements: reply?.totalElements }
+  }
+
+  /** Step 2: a list day: the list from page 0 and the day's heading totals. */
+  function confirm(day: string) {
+    const b = dayBounds(day)
+    date.value = b.date
+    dateName.value = day
+    void list.refresh()
+    headingLatest.run(() => api.api1_intervalSum({ customerNo: customerNo(), beginDate: b.beginDate, endDate: b.endDate }), applyHeading).catch(ignoreRequestError)
+  }
+
+  function onPickerConfirm({ selectedValues }: { selectedValues: string[] }) {
+    showPicker.value = false
+    confirm(selectedValues.join('-'))
+  }
+
+  function switchTab(idx: number) {
+    if (idx === currentTabIdx.value) return
+    currentTabIdx.value = idx
+    if (idx === 1) {
+      merchantTransBarChart()
+      return
+    }
+    // Back on the statistics: the list day as picked, today's figures in the period block.
+    confirm(dateName.value)
+    changeCurrent(0)
+  }
+
+  const exporter = useExport()
+
+  /** "导出": every successful payment of the list day, decorated as the rows are; dictionaries once. */
+  function exportDay() {
+    const day = dateName.value
+    const createTime = date.value
+    let d: Promise<TransactionDicts> | undefined
+    void exporter.exportList({
+      fileName: `交易明细_${day}.csv`,
+      headers: PAYMENT_HEADERS,
+      emptyText: '当天暂无可导出的收款',
+      toRow: paymentRow,
+      key: (row) => row.id ?? row.orderNo,
+      async fetchPage(page, size) {
+        d ??= api.api1_getDictMap({ dictNames: [...DICT_NAMES] }).then(dictsOf)
+        const [dictsNow, reply] = await Promise.all([d, dayPage(page, size, createTime)])
+        return { content: (reply?.content ?? []).map((row) => decorate(row, dictsNow)), totalElements: reply?.totalElements }
+      },
+    })
+  }
+
+  function toDetail(row: DecoratedPayment) {
+    setStorage('orderDetail', { ...toRaw(row) })
+    void platform.navigator.navigateTo('pages/home/pages/transactionDetail')
+  }
+
+  return {
+    currentTabIdx, current, sumAmount, sumCount, settleAmount, dateName, totalAmount, totalCount, chart, chartOption,
+    showPicker, pickerValue, minDate, maxDate, keptDay, list, recordList, beginDate, endDate, exporter,
+    changeCurrent, confirm, onPickerConfirm, switchTab, exportDay, toDetail,
+  }
+}
