@@ -13,7 +13,7 @@ import { resolveSession } from './core/sessions'
 import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
-import { registerDevRoutes } from './dev'
+import { registerDevEndpoints } from './dev'
 import { compressJsonReplies, registerApp } from './static'
 import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
@@ -30,10 +30,6 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
-import { registerFundsDevRoutes } from './dev-funds'
-import { registerBusinessDevRoutes } from './dev-business'
-import { registerTransactionDevRoutes } from './dev-transactions'
-import { registerUpdateDevRoutes } from './dev-update'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
 
 export interface SandboxOptions {
@@ -185,17 +181,13 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   registerImageRoutes(app, sb)
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
-  if (!production) registerDevRoutes(app)
-  if (!production) registerFundsDevRoutes(app)
-  if (!production) registerBusinessDevRoutes(app)
-  if (!production) registerTransactionDevRoutes(app)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
   const phoneDir = opts.phoneDir && existsSync(resolve(opts.phoneDir, 'index.html')) ? resolve(opts.phoneDir) : null
   const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir })
   registerPackageRoutes(app, shop)
-  if (!production) registerUpdateDevRoutes(app, shop)
+  if (!production) registerDevEndpoints(app, shop)
   const serveApp = await registerApp(app, opts.staticDir)
 
   app.setNotFoundHandler((req, reply) => {

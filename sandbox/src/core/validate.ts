@@ -25,7 +25,7 @@ export const bool = <O extends Opts<BoolField>>(label: string, o?: O) => ({ t: '
 export const list = <O extends Opts<ListField>>(label: string, o?: O) => ({ t: 'list' as const, label, ...o }) as ListField & O
 export const obj = <O extends Opts<ObjField>>(label: string, o?: O) => ({ t: 'obj' as const, label, ...o }) as ObjField & O
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * Checks one value. Query strings arrive as text, so `loose` lets numbers and booleans come as their digits/words.

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { refused } from './core/envelope'
-import { fmtTime, yuan } from './core/time'
-import { getCustomer } from './db/repo'
-import { settleDue } from './ops/settle'
+import { refused } from '../core/envelope'
+import { fmtTime, yuan } from '../core/time'
+import { getCustomer } from '../db/repo'
+import { settleDue } from '../ops/settle'
 
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { refused } from './core/envelope'
-import { fmtTime } from './core/time'
-import { getCustomer, patchCustomer } from './db/repo'
-import { seedSignIns } from './db/seed'
-import { sampleManifest } from './ops/ocr'
+import { refused } from '../core/envelope'
+import { fmtTime } from '../core/time'
+import { getCustomer, patchCustomer } from '../db/repo'
+import { seedSignIns } from '../db/seed'
+import { sampleManifest } from '../ops/ocr'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { isRecord } from '../core/validate'
 
-const SAMPLES_DIR = fileURLToPath(new URL('../samples/', import.meta.url))
+const SAMPLES_DIR = fileURLToPath(new URL('../../samples/', import.meta.url))
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Customer fields the developer may not set: they identify the record. */
 const FIXED = new Set(['customerNo'])
@@ -130,7 +130,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
   })
 
   app.get('/__sandbox/', async (_req, reply) => {
-    const signIns = seedSignIns().map((s) => `<tr><td>${esc(s.phone)}</td><td>${esc(s.password)}</td><td>${esc(s.note)}</td></tr>`).join('')
+    const signIns = seedSignIns(sb.now()).map((s) => `<tr><td>${esc(s.phone)}</td><td>${esc(s.password)}</td><td>${esc(s.note)}</td></tr>`).join('')
     const sms = inbox().map((m) => `<tr><td>${esc(m.sentAt)}</td><td>${esc(m.phone)}</td><td><b>${esc(m.code)}</b></td><td>${esc(m.purpose)}</td><td>${esc(m.text)}</td></tr>`).join('')
     const reqs = sb.journal.last(40).map((r) => `<tr><td>${r.id}</td><td>${esc(r.at)}</td><td>${esc(r.op)}</td><td>${r.authorized ? '✓' : ''}</td><td><code>${esc(JSON.stringify(r.method === 'GET' ? r.query : r.body)).slice(0, 300)}</code></td></tr>`).join('')
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { refused, Refusal } from './core/envelope'
-import { parseTime } from './core/query'
-import { cents, fmtTime, yuan } from './core/time'
-import { MONEY_RE } from './core/validate'
-import { getCustomer } from './db/repo'
-import { nextCounter } from './db/schema'
-import { prng } from './db/seed-base'
-import { INSERT_PAYMENT, makePayments, ratesOf } from './db/seed-payments'
-import { decideChange } from './ops/changes'
-import { finishOrder } from './ops/settle'
+import { refused, Refusal } from '../core/envelope'
+import { parseTime } from '../core/query'
+import { cents, fmtTime, yuan } from '../core/time'
+import { isRecord, MONEY_RE } from '../core/validate'
+import { getCustomer } from '../db/repo'
+import { nextCounter } from '../db/schema'
+import { prng } from '../db/seed-base'
+import { INSERT_PAYMENT, makePayments, ratesOf } from '../db/seed-payments'
+import { decideChange } from '../ops/changes'
+import { finishOrder } from '../ops/settle'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 
 /** Developer and test helpers for the business records: payments, withdrawal orders, wallets and reviewed changes; never in production mode. */

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { refused } from './core/envelope'
-import { parseTime } from './core/query'
-import { fmtDate, yuan } from './core/time'
-import { getCustomer } from './db/repo'
-import { nextCounter } from './db/schema'
-import { customerNoOf, prng } from './db/seed'
-import { INSERT_PAYMENT, makePayments, ratesOf } from './db/seed-payments'
+import { refused } from '../core/envelope'
+import { parseTime } from '../core/query'
+import { fmtDate, yuan } from '../core/time'
+import { getCustomer } from '../db/repo'
+import { nextCounter } from '../db/schema'
+import { customerNoOf, prng } from '../db/seed'
+import { INSERT_PAYMENT, makePayments, ratesOf } from '../db/seed-payments'
+import { isRecord } from '../core/validate'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 export const LONG_DAY_MAX = 5000
 
 /**

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { refused } from './core/envelope'
-import { HEADER_BYTES } from '../../contract/hotPackage'
-import { BUNDLE_NAME, WGT_NAME, type PackageShop } from './update-packages'
+import { refused } from '../core/envelope'
+import { HEADER_BYTES } from '../../../contract/hotPackage'
+import { BUNDLE_NAME, WGT_NAME, type PackageShop } from '../update-packages'
+import { isRecord } from '../core/validate'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const PHONE_TYPES = ['android', 'ios', 'ALL']
 
 interface VersionRow { phone_type: string; app_version: string; force_update: string; download_url: string }
