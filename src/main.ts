@@ -12,9 +12,9 @@ import { emulateTouchOnDesktop } from './platform/web/touch'
 import { device } from './platform/simulated'
 import { appNavigator, bindBackAction } from './navigation'
 import { useStore } from './store'
-import { fullClear, getStorage } from './store/storage'
 import { $alert, $null, $showLoading } from './common/globals'
-import { createPipeline, installPipeline, RequestError } from './common/http/http.interceptor'
+import { installPipeline, RequestError } from './common/http/http.interceptor'
+import { createAppPipeline } from './common/http/appPipeline'
 import { api } from './common/http'
 import { createLifecycle } from './lifecycle'
 import { launchUpdateCheck } from './common/appUpdate'
@@ -64,21 +64,11 @@ window.addEventListener('error', (e) => {
 
 // 5. The request pipeline, toasting through the root's $alert.
 installPipeline(
-  createPipeline({
+  createAppPipeline({
     baseUrl: config.settings.baseUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: (url, init) => (device.net === 'off' ? Promise.reject(new TypeError('offline')) : window.fetch(url, init)),
-    getToken: () => {
-      const t = getStorage('token')
-      return typeof t === 'string' ? t : ''
-    },
     alert: (text, duration) => app.config.globalProperties.$alert(text, duration),
-    hideLoading: () => platform.ui.hideLoading(),
-    onUnauthorized: () => {
-      platform.ui.dismissAll()
-      fullClear()
-      return platform.navigator.reLaunch('pages/login/login')
-    },
   }),
 )
 

@@ -139,6 +139,13 @@ describe('the operation catalog', () => {
     }
   })
 
+  it('answers a scripted operation by its name, a suffix operation for any value after its path', async () => {
+    const svc = scriptService({ api1_getCardBin: ok({ cardType: 'DC' }), api2_getWithdrawBalance: ok({ balanceD0: '1.00' }) })
+    await expect(api.api1_getCardBin({ cardNo: '6222020000000000' })).resolves.toEqual({ cardType: 'DC' })
+    await expect(api.api2_getWithdrawBalance({ customerNo: '1' })).resolves.toEqual({ balanceD0: '1.00' })
+    expect(svc.calls.map((c) => c.path)).toEqual(['/gateway/base/cardBinInfo/getCardBin/6222020000000000', catalog.api2_getWithdrawBalance.path])
+  })
+
   it('requests the district code of api1_getAdressInfo as the path end', async () => {
     const svc = scriptService({ '/gateway/base/organization/findInfoByCode/310104': ok({}) })
     await api.api1_getAdressInfo({ code: '310104', other: 'x' } as never)
