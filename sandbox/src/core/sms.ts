@@ -2,15 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Sandbox } from './context'
 import { refuse } from './envelope'
 import { dict } from './limits'
-
-interface CodeRow {
-  id: number
-  code: string
-  expires_at: number
-  used_at: number | null
-  wrong_tries: number
-  voided: number
-}
+import { addSmsCode, addSmsNotice, lastSmsSentAt, latestSmsCode, markSmsUsed, markSmsVerified, setSmsWrongTries, smsVerifiedSince, type CodeRow } from '../db/accounts'
 
 /**
  * The onboarding channels: the purposes `api1_getSmsCode`/`api1_verify` may name (`channelCode`; MERCHANT when
@@ -34,32 +26,27 @@ export function sendCode(sb: Sandbox, phone: string, purpose: string): void {
   const what = PURPOSE_TEXT[purpose]
   if (!what) refuse('短信类型无效', '11')
   const now = sb.now()
-  const last = sb.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
-  if (last && now - last.sent_at < sb.config.smsGapMs) {
-    refuse(`短信发送过于频繁，请${Math.ceil((sb.config.smsGapMs - (now - last.sent_at)) / 1000)}秒后再试`, '20')
+  const lastAt = lastSmsSentAt(sb.db, phone)
+  if (lastAt !== undefined && now - lastAt < sb.config.smsGapMs) {
+    refuse(`短信发送过于频繁，请${Math.ceil((sb.config.smsGapMs - (now - lastAt)) / 1000)}秒后再试`, '20')
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const text = `【KX-Velunor】您的验证码为${code}，用于${what}，${Math.round(sb.config.smsTtlMs / 60000)}分钟内有效，请勿泄露。`
-  sb.db.prepare('UPDATE sms_codes SET voided = 1 WHERE phone = ? AND purpose = ? AND voided = 0').run(phone, purpose)
-  sb.db.prepare('INSERT INTO sms_codes (phone, purpose, code, text, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(phone, purpose, code, text, now, now + sb.config.smsTtlMs)
+  addSmsCode(sb.db, { phone, purpose, code, text, sentAt: now, expiresAt: now + sb.config.smsTtlMs })
 }
 
 /** A message that is not a code (the generated password of a new merchant); not rate limited. */
 export function sendNotice(sb: Sandbox, phone: string, purpose: string, text: string): void {
-  const now = sb.now()
-  sb.db.prepare('INSERT INTO sms_codes (phone, purpose, code, text, sent_at, expires_at, voided) VALUES (?, ?, ?, ?, ?, ?, 1)')
-    .run(phone, purpose, '', text, now, now)
+  addSmsNotice(sb.db, phone, purpose, text, sb.now())
 }
 
 function latest(sb: Sandbox, phone: string, purpose: string): CodeRow | undefined {
-  return sb.db.prepare(`SELECT id, code, expires_at, used_at, wrong_tries, voided FROM sms_codes
-    WHERE phone = ? AND purpose = ? AND code != '' ORDER BY id DESC LIMIT 1`).get(phone, purpose) as CodeRow | undefined
+  return latestSmsCode(sb.db, phone, purpose)
 }
 
 function wrong(sb: Sandbox, row: CodeRow): never {
   const tries = row.wrong_tries + 1
-  sb.db.prepare('UPDATE sms_codes SET wrong_tries = ?, voided = ? WHERE id = ?').run(tries, tries >= MAX_WRONG ? 1 : 0, row.id)
+  setSmsWrongTries(sb.db, row.id, tries, tries >= MAX_WRONG)
   if (tries >= MAX_WRONG) refuse('验证码错误次数过多，已失效，请重新获取', '21')
   refuse('验证码错误', '21')
 }
@@ -72,7 +59,7 @@ export function consumeCode(sb: Sandbox, phone: string, purpose: string, code: s
   if (row.used_at !== null) refuse('验证码已使用，请重新获取', '21')
   if (sb.now() >= row.expires_at) refuse('验证码已过期，请重新获取', '22')
   if (row.code !== code) wrong(sb, row)
-  sb.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(sb.now(), row.id)
+  markSmsUsed(sb.db, row.id, sb.now())
 }
 
 /** `api1_verify`: "TIME_OUT" for an expired code; a good code may be checked again until it expires. */
@@ -82,11 +69,11 @@ export function checkCode(sb: Sandbox, phone: string, purpose: string, code: str
   if (row.voided) refuse('验证码已失效，请重新获取', '21')
   if (sb.now() >= row.expires_at) return 'TIME_OUT'
   if (row.code !== code) wrong(sb, row)
-  sb.db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(sb.now(), row.id)
+  markSmsVerified(sb.db, row.id, sb.now())
   return 'SUCCESS'
 }
 
 /** Whether the phone passed an SMS check within the last `withinMs`. */
 export function phoneVerified(sb: Sandbox, phone: string, withinMs: number): boolean {
-  return !!sb.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND verified_at >= ? LIMIT 1').get(phone, sb.now() - withinMs)
+  return smsVerifiedSince(sb.db, phone, sb.now() - withinMs)
 }

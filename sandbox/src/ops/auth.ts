@@ -8,6 +8,7 @@ import { consumeCode, sendCode } from '../core/sms'
 import { check, PHONE_RE, text } from '../core/validate'
 import { decryptField } from '../keys'
 import { endSessions, getCustomer, userByPhone, type UserRow } from '../db/repo'
+import { addCaptcha, addRiskReport, setPasswordHash, setStrangerFailures, setUserFailures, setUserPhone, strangerFailures, takeCaptcha } from '../db/accounts'
 
 const MAX_FAILS = 5
 const LOCK_MS = 15 * 60 * 1000
@@ -22,8 +23,7 @@ function decrypt(sb: Sandbox, cipher: string, label: string): string {
 }
 
 function setPassword(sb: Sandbox, user: UserRow, plain: string): void {
-  sb.db.prepare('UPDATE users SET password_hash = ?, nfc_first_login = 0, failed_count = 0, locked_until = 0 WHERE id = ?')
-    .run(hashPassword(plain), user.id)
+  setPasswordHash(sb.db, user.id, hashPassword(plain))
   endSessions(sb.db, user.id, sb.now())
 }
 
@@ -54,17 +54,15 @@ function failuresOf(sb: Sandbox, phone: string, user: UserRow | null) {
   if (user) {
     return {
       count: user.failed_count, lockedUntil: user.locked_until,
-      set: (n: number, until: number) => sb.db.prepare('UPDATE users SET failed_count = ?, locked_until = ? WHERE id = ?').run(n, until, user.id),
+      set: (n: number, until: number) => setUserFailures(sb.db, user.id, n, until),
     }
   }
-  const row = sb.db.prepare('SELECT failed_count, locked_until FROM login_failures WHERE phone = ?').get(phone) as { failed_count: number; locked_until: number } | undefined
+  const row = strangerFailures(sb.db, phone)
   return {
     count: row?.failed_count ?? 0, lockedUntil: row?.locked_until ?? 0,
     set: (n: number, until: number) => {
       const now = sb.now()
-      sb.db.prepare('DELETE FROM login_failures WHERE updated_at < ?').run(now - STRANGER_MEMORY_MS)
-      sb.db.prepare(`INSERT INTO login_failures (phone, failed_count, locked_until, updated_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT(phone) DO UPDATE SET failed_count = excluded.failed_count, locked_until = excluded.locked_until, updated_at = excluded.updated_at`).run(phone, n, until, now)
+      setStrangerFailures(sb.db, phone, n, until, now, now - STRANGER_MEMORY_MS)
     },
   }
 }
@@ -93,7 +91,7 @@ export const authOps = {
         if (!f.smsCode) refuse('请输入验证码', '10')
         if (!user) refuse('该手机号未注册', '30')
         consumeCode(sb, f.username, 'LOGIN', f.smsCode)
-        sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = 0 WHERE id = ?').run(user.id)
+        setUserFailures(sb.db, user.id, 0, 0)
         return loginReply(sb, user)
       }
       if (!f.password) refuse('请输入登录密码', '10')
@@ -112,7 +110,7 @@ export const authOps = {
         fails.set(n, fails.lockedUntil)
         refuse(`手机号或密码错误，还可尝试${MAX_FAILS - n}次`, '32')
       }
-      sb.db.prepare('UPDATE users SET failed_count = 0, locked_until = 0 WHERE id = ?').run(user.id)
+      setUserFailures(sb.db, user.id, 0, 0)
       return loginReply(sb, user)
     },
   },
@@ -150,8 +148,7 @@ export const authOps = {
         device: text('设备号', { max: 200 }),
         remark: text('备注', { max: 500 }),
       }, input)
-      sb.db.prepare('INSERT INTO risk_reports (phone_model, phone_system, device, remark, user_id, at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(f.phoneModel, f.phoneSystem, f.device, f.remark, session?.userId ?? null, sb.now())
+      addRiskReport(sb.db, { phoneModel: f.phoneModel, phoneSystem: f.phoneSystem, device: f.device, remark: f.remark, userId: session?.userId ?? null, at: sb.now() })
       return null
     },
   },
@@ -181,7 +178,7 @@ export const authOps = {
       let code = ''
       for (let i = 0; i < 4; i++) code += alphabet[randomInt(alphabet.length)]
       const uuid = randomBytes(16).toString('hex')
-      sb.db.prepare('INSERT INTO captchas (uuid, code, expires_at) VALUES (?, ?, ?)').run(uuid, code, sb.now() + CAPTCHA_TTL_MS)
+      addCaptcha(sb.db, uuid, code, sb.now() + CAPTCHA_TTL_MS)
       return { uuid, img: captchaSvg(code) }
     },
   },
@@ -198,8 +195,7 @@ export const authOps = {
         systemType: text('系统类型', { max: 20 }),
       }, input)
       if (f.phoneNo !== session!.phone) refuse('无权操作其他用户', '40')
-      const cap = sb.db.prepare('SELECT code, expires_at, used FROM captchas WHERE uuid = ?').get(f.uuid) as { code: string; expires_at: number; used: number } | undefined
-      if (cap) sb.db.prepare('UPDATE captchas SET used = 1 WHERE uuid = ?').run(f.uuid)
+      const cap = takeCaptcha(sb.db, f.uuid)
       if (!cap || cap.used || cap.expires_at <= sb.now()) refuse('图形验证码已失效，请重新获取', '36')
       if (cap.code.toUpperCase() !== f.code.trim().toUpperCase()) refuse('图形验证码错误', '36')
       const user = userByPhone(sb.db, session!.phone)!
@@ -226,7 +222,7 @@ export const authOps = {
       if (userByPhone(sb.db, f.newPhoneNo)) refuse('该手机号已被使用', '34')
       consumeCode(sb, f.oldPhoneNo, 'MODIFY_OLD_LOGIN', f.oldSmsCode)
       consumeCode(sb, f.newPhoneNo, 'MODIFY_LOGIN', f.newSmsCode)
-      sb.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(f.newPhoneNo, session!.userId)
+      setUserPhone(sb.db, session!.userId, f.newPhoneNo)
       endSessions(sb.db, session!.userId, sb.now())
       return null
     },
