@@ -99,3 +99,38 @@ export function userById(db: DB, id: number): UserRow | null {
 export function endSessions(db: DB, userId: number, now: number): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, userId)
 }
+
+export interface RateRow {
+  pay_type_view_code: string
+  rate_value: string
+  capping_value: string
+  fixed_value: string
+}
+
+/** The merchant's rates, in the order they were agreed. */
+export function rateRows(db: DB, customerNo: string): RateRow[] {
+  return db.prepare('SELECT pay_type_view_code, rate_value, capping_value, fixed_value FROM rates WHERE customer_no = ? ORDER BY rowid').all(customerNo) as RateRow[]
+}
+
+export function addImage(db: DB, im: { id: string; urlKey: string; type: string; mime: string; bytes: Buffer | null; sha256: string; owner: string | null; at: number }): void {
+  db.prepare('INSERT INTO images (id, url_key, type, mime, bytes, size, sha256, owner_customer_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(im.id, im.urlKey, im.type, im.mime, im.bytes, im.bytes?.length ?? 0, im.sha256, im.owner, im.at)
+}
+
+export function imageByKey(db: DB, urlKey: string): { mime: string; bytes: Buffer | null } | undefined {
+  return db.prepare('SELECT mime, bytes FROM images WHERE url_key = ?').get(urlKey) as { mime: string; bytes: Buffer | null } | undefined
+}
+
+/** Whether the identity passed a face check since `since`. */
+export function faceVerifiedSince(db: DB, idNo: string, since: number): boolean {
+  return !!db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(idNo, since)
+}
+
+export function certifyUser(db: DB, userId: number): void {
+  db.prepare('UPDATE users SET cert_flag = 1 WHERE id = ?').run(userId)
+}
+
+export function appVersionOf(db: DB, phoneType: string): { app_version: string; force_update: string; download_url: string } | undefined {
+  return db.prepare('SELECT app_version, force_update, download_url FROM app_versions WHERE phone_type = ?').get(phoneType) as
+    { app_version: string; force_update: string; download_url: string } | undefined
+}

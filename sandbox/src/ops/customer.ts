@@ -4,7 +4,8 @@ import type { Sandbox } from '../core/context'
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
 import { check, list, obj, text } from '../core/validate'
-import { getCustomer, getSettleCard, patchCustomer, setSettleCard, bindImages, userByPhone } from '../db/repo'
+import { bindImage, bindImages, faceVerifiedSince, getCustomer, getSettleCard, patchCustomer, rateRows, setSettleCard, userByPhone } from '../db/repo'
+import { bindReservedTerminal, boundTerminal } from '../db/terminals'
 import { imageList } from './images'
 import { applicationHash, checkApplication, FACE_VALID_MS, imagesOf, keepApplication, repeatedApplication, SMS_VALID_MS } from './onboarding'
 import { phoneVerified } from '../core/sms'
@@ -12,10 +13,8 @@ import { phoneVerified } from '../core/sms'
 export function customerDetail(sb: Sandbox, req: FastifyRequest, customerNo: string) {
   const customer = getCustomer(sb.db, customerNo)
   if (!customer) refuse('商户不存在', '41')
-  const rates = sb.db.prepare('SELECT pay_type_view_code, rate_value, capping_value, fixed_value FROM rates WHERE customer_no = ? ORDER BY rowid').all(customerNo) as
-    { pay_type_view_code: string; rate_value: string; capping_value: string; fixed_value: string }[]
-  const terminal = sb.db.prepare("SELECT materials_no, materials_type FROM terminals WHERE customer_no = ? AND bind_status = 'BINDED' ORDER BY bound_at DESC LIMIT 1").get(customerNo) as
-    { materials_no: string; materials_type: string } | undefined
+  const rates = rateRows(sb.db, customerNo)
+  const terminal = boundTerminal(sb.db, customerNo)
   const out: CustomerDetail = {
     customer,
     settleCard: getSettleCard(sb.db, customerNo) ?? {},
@@ -91,16 +90,13 @@ export const customerOps = {
         const images = imagesOf(sb, f.businessImgList, own)
         if (current.authStatus === 'FALSE') {
           const face = images.find((i) => i.type === 'OCR_FACE')
-          const verified = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(current.idCard, now - FACE_VALID_MS)
+          const verified = faceVerifiedSince(sb.db, current.idCard, now - FACE_VALID_MS)
           if (!face || !verified || f.customer.authStatus !== 'TRUE') refuse('请先完成法人人脸认证', '61')
         }
         sb.db.transaction(() => {
           patchCustomer(sb.db, own, { status: 'TRUE', authStatus: 'TRUE' }, now)
-          for (const im of images.filter((i) => i.type === 'OCR_FACE')) {
-            sb.db.prepare('INSERT OR REPLACE INTO merchant_images (customer_no, type, image_id) VALUES (?, ?, ?)').run(own, im.type, im.id)
-            sb.db.prepare('UPDATE images SET owner_customer_no = ? WHERE id = ?').run(own, im.id)
-          }
-          sb.db.prepare("UPDATE terminals SET bind_status = 'BINDED', bound_at = ? WHERE customer_no = ? AND bind_status = 'RESERVED'").run(now, own)
+          for (const im of images.filter((i) => i.type === 'OCR_FACE')) bindImage(sb.db, own, im.id, im.type)
+          bindReservedTerminal(sb.db, own, now)
         })()
         return null
       }

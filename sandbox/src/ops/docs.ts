@@ -5,6 +5,7 @@ import type { Sandbox } from '../core/context'
 import { origin, type OpTable } from '../core/ops'
 import { check, num, text } from '../core/validate'
 import { dict } from '../core/limits'
+import { appVersionOf } from '../db/repo'
 
 export const PROTOCOL_BASE = '/gateway/admin/protocol/CUSTOMER'
 export const QR_PATH = '/prod/app/doc/客服公众号二维码.jpg'
@@ -86,8 +87,7 @@ export const docOps = {
     public: true,
     run: ({ sb, input, req }) => {
       const f = check({ phoneType: text('手机类型', { req: true, max: 20 }), appName: text('应用名称', { max: 40 }), appType: text('应用类型', { max: 20 }), status: text('状态', { max: 10 }) }, input)
-      const row = sb.db.prepare('SELECT app_version, force_update, download_url FROM app_versions WHERE phone_type = ?').get(f.phoneType) as
-        { app_version: string; force_update: string; download_url: string } | undefined
+      const row = appVersionOf(sb.db, f.phoneType)
       if (!row) return { forceUpdate: 'FALSE', appVersion: '', appDownloadUrl: '' }
       return { forceUpdate: row.force_update, appVersion: row.app_version, appDownloadUrl: row.download_url.startsWith('/') ? origin(req) + row.download_url : row.download_url }
     },

@@ -5,7 +5,7 @@ import { refuse } from '../core/envelope'
 import { origin, type OpTable } from '../core/ops'
 import { decodeBase64, sha256, sniffImage } from '../core/pictures'
 import { check, text } from '../core/validate'
-import { bindImage, getCustomer, merchantImages } from '../db/repo'
+import { addImage, bindImage, certifyUser, faceVerifiedSince, getCustomer, imageByKey, merchantImages } from '../db/repo'
 import type { FastifyRequest } from 'fastify'
 
 export const IMAGE_TYPES = [
@@ -30,8 +30,7 @@ export function readPicture(b64: string): { bytes: Buffer; mime: string } {
 
 export function storeImage(sb: Sandbox, type: string, bytes: Buffer | null, mime: string, owner: string | null): string {
   const id = randomBytes(12).toString('hex')
-  sb.db.prepare('INSERT INTO images (id, url_key, type, mime, bytes, size, sha256, owner_customer_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(id, randomBytes(24).toString('base64url'), type, mime, bytes, bytes?.length ?? 0, bytes ? sha256(bytes) : '', owner, sb.now())
+  addImage(sb.db, { id, urlKey: randomBytes(24).toString('base64url'), type, mime, bytes, sha256: bytes ? sha256(bytes) : '', owner, at: sb.now() })
   return id
 }
 
@@ -78,8 +77,7 @@ export const imageOps = {
       if (f.imgType === 'OCR_FACE') {
         // The face picture of a successful face check certifies the account.
         const c = getCustomer(sb.db, session!.customerNo)!
-        const verified = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(c.idCard, sb.now() - 30 * 60000)
-        if (verified) sb.db.prepare('UPDATE users SET cert_flag = 1 WHERE id = ?').run(session!.userId)
+        if (faceVerifiedSince(sb.db, c.idCard, sb.now() - 30 * 60000)) certifyUser(sb.db, session!.userId)
       }
       return id
     },
@@ -88,7 +86,7 @@ export const imageOps = {
 
 export function registerImageRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get<{ Params: { key: string } }>('/files/img/:key', async (req, reply) => {
-    const row = sb.db.prepare('SELECT mime, bytes FROM images WHERE url_key = ?').get(req.params.key) as { mime: string; bytes: Buffer | null } | undefined
+    const row = imageByKey(sb.db, req.params.key)
     if (!row?.bytes) return reply.code(404).send({ code: '404', msg: '图片不存在', data: null })
     return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=3600').send(row.bytes)
   })

@@ -5,7 +5,7 @@ import PDFDocument from 'pdfkit'
 import type { Sandbox } from '../core/context'
 import { origin, type OpTable } from '../core/ops'
 import { check, text } from '../core/validate'
-import { getCustomer, type Customer } from '../db/repo'
+import { getCustomer, rateRows, type Customer } from '../db/repo'
 
 export const PROTOCOL_FILES = '/files/protocol/'
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
@@ -18,9 +18,7 @@ function macOf(sb: Sandbox, customerNo: string): string {
 export const protocolPath = (sb: Sandbox, customerNo: string) => `${PROTOCOL_FILES}${customerNo}-${macOf(sb, customerNo)}.pdf`
 
 function rateLines(sb: Sandbox, customerNo: string): string[] {
-  const rows = sb.db.prepare('SELECT pay_type_view_code, rate_value, capping_value, fixed_value FROM rates WHERE customer_no = ? ORDER BY rowid').all(customerNo) as
-    { pay_type_view_code: string; rate_value: string; capping_value: string; fixed_value: string }[]
-  return rows.map((r) => `${r.pay_type_view_code}: ${r.rate_value}%` + (Number(r.capping_value) > 0 ? `, cap ${r.capping_value}` : '') + (Number(r.fixed_value) > 0 ? `, +${r.fixed_value}/txn` : ''))
+  return rateRows(sb.db, customerNo).map((r) => `${r.pay_type_view_code}: ${r.rate_value}%` + (Number(r.capping_value) > 0 ? `, cap ${r.capping_value}` : '') + (Number(r.fixed_value) > 0 ? `, +${r.fixed_value}/txn` : ''))
 }
 
 /**
