@@ -1,15 +1,9 @@
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
-import { pageOf, pagingOf, rangeOf, toRange, type Range } from '../core/query'
+import { pageOf, pagingOf, rangeOf, toRange } from '../core/query'
 import { fmtDate, fmtTime, yuan } from '../core/time'
 import { check, text } from '../core/validate'
-import type { DB } from '../db/schema'
-
-interface PaymentDb {
-  id: number; order_no: string; customer_no: string; materials_no: string | null; product_type_code: string; method_code: string | null
-  degree_card_type: string | null; card_code: string | null; amount_cents: number; fee_cents: number; settle_cents: number
-  status: string; create_time: number; success_time: number | null
-}
+import { paymentsPage, sumPayments, type PaymentDb } from '../db/payments'
 
 const STATUS = ['SUCCESS', 'FAIL', 'PROCESSING', 'REFUND', 'CLOSED'] as const
 const MAX_GROUP_DAYS = 366
@@ -20,13 +14,6 @@ const row = (p: PaymentDb) => ({
   sumFee: yuan(p.fee_cents), settleAmount: yuan(p.settle_cents), status: p.status, createTime: fmtTime(p.create_time),
   successTime: p.success_time === null ? null : fmtTime(p.success_time),
 })
-
-/** Totals of the successful payments in a range, in cents: what the merchant received. */
-export function sumPayments(db: DB, customerNo: string, r: Range) {
-  return db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n, COALESCE(SUM(fee_cents), 0) AS fee, COALESCE(SUM(settle_cents), 0) AS settle
-    FROM payments WHERE customer_no = ? AND status = 'SUCCESS' AND create_time BETWEEN ? AND ?`).get(customerNo, r.from, r.to) as
-    { amount: number; n: number; fee: number; settle: number }
-}
 
 const rangeShape = {
   customerNo: text('商户编号', { max: 40 }),
@@ -44,12 +31,7 @@ export const paymentOps = {
       }, input, true)
       const p = pagingOf(input)
       const r = f.createTime ? rangeOf('交易时间', f.createTime) : { from: 0, to: Number.MAX_SAFE_INTEGER }
-      const where = `customer_no = ? AND create_time BETWEEN ? AND ?${f.status ? ' AND status = ?' : ''}`
-      const args: (string | number)[] = [session!.customerNo, r.from, r.to, ...(f.status ? [f.status] : [])]
-      const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM payments WHERE ${where}`).get(...args) as { n: number }).n
-      const dir = p.desc ? 'DESC' : 'ASC'
-      const rows = sb.db.prepare(`SELECT * FROM payments WHERE ${where} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`)
-        .all(...args, p.size, p.page * p.size) as PaymentDb[]
+      const { rows, total } = paymentsPage(sb.db, { customerNo: session!.customerNo, from: r.from, to: r.to, status: f.status }, p)
       return pageOf(rows.map(row), total, p)
     },
   },

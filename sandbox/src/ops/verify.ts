@@ -6,6 +6,7 @@ import { pageOf, pagingOf } from '../core/query'
 import { fmtTime } from '../core/time'
 import { check, PHONE_RE, text } from '../core/validate'
 import { getCustomer } from '../db/repo'
+import { addVerification, cardPassed, settleCardHolder, verificationsPage } from '../db/verifications'
 import { lookupBin } from '../ref/bins'
 import { sampleManifest } from './ocr'
 
@@ -28,8 +29,7 @@ function knownHolder(sb: Sandbox, cardNo: string): { name: string; idCard: strin
   const i = banks.findIndex((b) => b.result.card_num === cardNo)
   // Sample bank cards belong, in order, to the people of the sample identity cards.
   if (i >= 0 && faces[i]) return { name: faces[i].result.name, idCard: faces[i].result.num }
-  const row = sb.db.prepare("SELECT json_extract(data, '$.accountName') AS name, json_extract(data, '$.idCard') AS idCard FROM settle_cards WHERE active = 1 AND json_extract(data, '$.accountNo') = ? LIMIT 1")
-    .get(cardNo) as { name: string | null; idCard: string | null } | undefined
+  const row = settleCardHolder(sb.db, cardNo)
   return row?.name && row.idCard ? { name: row.name, idCard: row.idCard } : null
 }
 
@@ -50,12 +50,10 @@ export function fourFactorFailure(sb: Sandbox, f: Four): string | null {
 
 function verifyAndRecord(sb: Sandbox, customerNo: string, kind: Kind, f: Four): null {
   const id = f.idNo.toUpperCase()
-  const dup = sb.db.prepare("SELECT 1 FROM card_verifications WHERE customer_no = ? AND bussiness_type = ? AND card_no = ? AND status = 'TRUE'").get(customerNo, kind, f.acctNo)
-  if (dup) refuse('该银行卡已认证通过，无需重复认证', '97')
+  if (cardPassed(sb.db, customerNo, kind, f.acctNo)) refuse('该银行卡已认证通过，无需重复认证', '97')
   const failure = fourFactorFailure(sb, { ...f, idNo: id })
   const bin = lookupBin(f.acctNo)
-  sb.db.prepare(`INSERT INTO card_verifications (customer_no, bussiness_type, account_name, id_card, card_no, reserved_phone_no, bank_name, card_type, status, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(customerNo, kind, f.name, id, f.acctNo, f.phoneNo, bin?.bankName ?? null, bin?.cardType ?? null, failure ? 'FALSE' : 'TRUE', sb.now())
+  addVerification(sb.db, { customerNo, kind, name: f.name, idCard: id, cardNo: f.acctNo, phoneNo: f.phoneNo, bankName: bin?.bankName ?? null, cardType: bin?.cardType ?? null, passed: !failure, at: sb.now() })
   if (failure) refuse(failure, '97')
   return null
 }
@@ -95,14 +93,7 @@ export const verifyOps = {
         accountName: text('姓名', { max: 30 }),
       }, input, true)
       const p = pagingOf(input, 10)
-      let where = 'customer_no = ? AND bussiness_type = ?'
-      const args: (string | number)[] = [session!.customerNo, f.bussinessType]
-      if (f.status) { where += ' AND status = ?'; args.push(f.status) }
-      if (f.accountName?.trim()) { where += ' AND instr(account_name, ?) > 0'; args.push(f.accountName.trim()) }
-      const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM card_verifications WHERE ${where}`).get(...args) as { n: number }).n
-      const dir = p.desc ? 'DESC' : 'ASC'
-      const rows = sb.db.prepare(`SELECT * FROM card_verifications WHERE ${where} ORDER BY create_time ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, p.size, p.page * p.size) as
-        { id: number; bussiness_type: string; account_name: string; id_card: string; card_no: string; reserved_phone_no: string; bank_name: string | null; card_type: string | null; status: string; create_time: number }[]
+      const { rows, total } = verificationsPage(sb.db, { customerNo: session!.customerNo, kind: f.bussinessType, status: f.status, name: f.accountName?.trim() }, p)
       return pageOf(rows.map((r) => ({
         id: r.id, bussinessType: r.bussiness_type, createTime: fmtTime(r.create_time), accountName: r.account_name, idCard: r.id_card, cardNo: r.card_no,
         reservedPhoneNo: r.reserved_phone_no, bankName: r.bank_name, cardType: r.card_type, status: r.status,
