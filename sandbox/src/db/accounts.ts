@@ -108,3 +108,29 @@ export function markSmsVerified(db: DB, id: number, at: number): void {
 export function smsVerifiedSince(db: DB, phone: string, since: number): boolean {
   return !!db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND verified_at >= ? LIMIT 1').get(phone, since)
 }
+
+export interface InboxRow {
+  phone: string
+  code: string
+  purpose: string
+  text: string
+  sent_at: number
+  expires_at: number
+}
+
+/** The messages of a phone (all of them), or the newest 50 of every phone. */
+export function smsInbox(db: DB, phone?: string): InboxRow[] {
+  return (phone
+    ? db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
+    : db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as InboxRow[]
+}
+
+/** As if the phone's live codes had been sent `ttlMs` ago: expired now, and the gap between two sends over too. */
+export function expireSmsCodes(db: DB, phone: string, now: number, ttlMs: number): void {
+  db.prepare('UPDATE sms_codes SET sent_at = MIN(sent_at, ?), expires_at = ? WHERE phone = ? AND expires_at > ?').run(now - ttlMs, now, phone, now)
+}
+
+/** A picture code's text, without using it up (the developer's view). */
+export function captchaText(db: DB, uuid: string): string | undefined {
+  return (db.prepare('SELECT code FROM captchas WHERE uuid = ?').get(uuid) as { code: string } | undefined)?.code
+}

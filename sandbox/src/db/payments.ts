@@ -1,5 +1,6 @@
 import { pageRows, type PageAsk } from './paging'
 import type { DB } from './schema'
+import { INSERT_PAYMENT, type PaymentRow } from './seed-payments'
 
 /** The card and code payments of the merchants. */
 
@@ -20,4 +21,10 @@ export function sumPayments(db: DB, customerNo: string, r: { from: number; to: n
 export function paymentsPage(db: DB, q: { customerNo: string; from: number; to: number; status?: string | null }, p: PageAsk) {
   const where = `customer_no = ? AND create_time BETWEEN ? AND ?${q.status ? ' AND status = ?' : ''}`
   return pageRows<PaymentDb>(db, 'payments', where, [q.customerNo, q.from, q.to, ...(q.status ? [q.status] : [])], p)
+}
+
+/** Adds payments drawn as the seeds are, in one transaction. */
+export function insertPayments(db: DB, rows: PaymentRow[]): void {
+  const ins = db.prepare(INSERT_PAYMENT)
+  db.transaction(() => { for (const r of rows) ins.run(...r) })()
 }

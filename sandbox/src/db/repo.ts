@@ -130,7 +130,21 @@ export function certifyUser(db: DB, userId: number): void {
   db.prepare('UPDATE users SET cert_flag = 1 WHERE id = ?').run(userId)
 }
 
-export function appVersionOf(db: DB, phoneType: string): { app_version: string; force_update: string; download_url: string } | undefined {
-  return db.prepare('SELECT app_version, force_update, download_url FROM app_versions WHERE phone_type = ?').get(phoneType) as
-    { app_version: string; force_update: string; download_url: string } | undefined
+export interface VersionRow {
+  phone_type: string
+  app_version: string
+  force_update: string
+  download_url: string
+}
+
+export function appVersionOf(db: DB, phoneType: string): VersionRow | undefined {
+  return db.prepare('SELECT phone_type, app_version, force_update, download_url FROM app_versions WHERE phone_type = ?').get(phoneType) as VersionRow | undefined
+}
+
+export function appVersions(db: DB): VersionRow[] {
+  return db.prepare('SELECT phone_type, app_version, force_update, download_url FROM app_versions ORDER BY phone_type').all() as VersionRow[]
+}
+
+export function setAppVersion(db: DB, v: VersionRow): void {
+  db.prepare('UPDATE app_versions SET app_version = ?, force_update = ?, download_url = ? WHERE phone_type = ?').run(v.app_version, v.force_update, v.download_url, v.phone_type)
 }

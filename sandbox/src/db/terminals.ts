@@ -34,3 +34,11 @@ export function bindFreeTerminal(db: DB, materialsNo: string, customerNo: string
 export function willingnessRecorded(db: DB, materialsNo: string, idNo: string, since: number): boolean {
   return !!db.prepare('SELECT 1 FROM willingness_orders WHERE materials_no = ? AND id_no = ? AND result_image_id IS NOT NULL AND created_at >= ?').get(materialsNo, idNo, since)
 }
+
+/** An approved application's reserved terminal becomes bound, with its binding row. */
+export function bindReservedWithRecord(db: DB, customerNo: string, verifyIdentityStatus: string, now: number): void {
+  const t = db.prepare("SELECT materials_no FROM terminals WHERE customer_no = ? AND bind_status = 'RESERVED'").get(customerNo) as { materials_no: string } | undefined
+  if (!t) return
+  db.prepare("UPDATE terminals SET bind_status = 'BINDED', bound_at = ? WHERE materials_no = ?").run(now, t.materials_no)
+  db.prepare('INSERT INTO terminal_bindings (materials_no, customer_no, operate, verify_identity_status, at) VALUES (?, ?, ?, ?, ?)').run(t.materials_no, customerNo, 'BINDED', verifyIdentityStatus, now)
+}

@@ -3,6 +3,8 @@ import { refused } from '../core/envelope'
 import { fmtTime } from '../core/time'
 import { getCustomer, patchCustomer } from '../db/repo'
 import { seedSignIns } from '../db/seed'
+import { captchaText, expireSmsCodes, smsInbox } from '../db/accounts'
+import { bindReservedWithRecord } from '../db/terminals'
 import { sampleManifest } from '../ops/ocr'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -30,11 +32,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
   const sb = app.sandbox
 
   const inbox = (phone?: string): InboxEntry[] => {
-    const rows = (phone
-      ? sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
-      : sb.db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as
-      { phone: string; code: string; purpose: string; text: string; sent_at: number; expires_at: number }[]
-    return rows.map((r) => ({ phone: r.phone, code: r.code, purpose: r.purpose, text: r.text, sentAt: fmtTime(r.sent_at), expiresAt: fmtTime(r.expires_at) }))
+    return smsInbox(sb.db, phone).map((r) => ({ phone: r.phone, code: r.code, purpose: r.purpose, text: r.text, sentAt: fmtTime(r.sent_at), expiresAt: fmtTime(r.expires_at) }))
   }
 
   app.get<{ Querystring: { phone?: string } }>('/__sandbox/sms', async (req) => inbox(req.query.phone))
@@ -43,8 +41,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
     const phone = isRecord(req.body) ? req.body.phone : null
     if (typeof phone !== 'string') return reply.code(400).send(refused('phone 不能为空'))
     // As if the codes' lifetime had passed: they were sent that long ago, so the gap between two sends is over too.
-    const now = sb.now()
-    sb.db.prepare('UPDATE sms_codes SET sent_at = MIN(sent_at, ?), expires_at = ? WHERE phone = ? AND expires_at > ?').run(now - sb.config.smsTtlMs, now, phone, now)
+    expireSmsCodes(sb.db, phone, sb.now(), sb.config.smsTtlMs)
     return { code: '00', msg: '成功', data: null }
   })
 
@@ -100,13 +97,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
     sb.db.transaction(() => {
       patchCustomer(sb.db, c.customerNo, { status: b.result, reason: b.result === 'REJECT' ? String(b.reason ?? '资料不完整，请修改后重新提交') : null }, now)
       // Approval binds the reserved terminal; a rejection keeps it reserved for the resubmission.
-      if (b.result === 'TRUE') {
-        const t = sb.db.prepare("SELECT materials_no FROM terminals WHERE customer_no = ? AND bind_status = 'RESERVED'").get(c.customerNo) as { materials_no: string } | undefined
-        if (t) {
-          sb.db.prepare("UPDATE terminals SET bind_status = 'BINDED', bound_at = ? WHERE materials_no = ?").run(now, t.materials_no)
-          sb.db.prepare('INSERT INTO terminal_bindings (materials_no, customer_no, operate, verify_identity_status, at) VALUES (?, ?, ?, ?, ?)').run(t.materials_no, c.customerNo, 'BINDED', c.verifyIdentityStatus ?? 'NO', now)
-        }
-      }
+      if (b.result === 'TRUE') bindReservedWithRecord(sb.db, c.customerNo, c.verifyIdentityStatus ?? 'NO', now)
     })()
     return { code: '00', msg: '成功', data: getCustomer(sb.db, c.customerNo) }
   })
@@ -124,9 +115,9 @@ export function registerDevRoutes(app: FastifyInstance): void {
   })
 
   app.get<{ Params: { uuid: string } }>('/__sandbox/captcha/:uuid', async (req, reply) => {
-    const row = sb.db.prepare('SELECT code FROM captchas WHERE uuid = ?').get(req.params.uuid) as { code: string } | undefined
-    if (!row) return reply.code(404).send(refused('图形验证码不存在'))
-    return { code: row.code }
+    const code = captchaText(sb.db, req.params.uuid)
+    if (code === undefined) return reply.code(404).send(refused('图形验证码不存在'))
+    return { code }
   })
 
   app.get('/__sandbox/', async (_req, reply) => {

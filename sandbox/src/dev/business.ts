@@ -4,11 +4,9 @@ import { parseTime } from '../core/query'
 import { cents, fmtTime, yuan } from '../core/time'
 import { isRecord, MONEY_RE } from '../core/validate'
 import { getCustomer } from '../db/repo'
-import { nextCounter } from '../db/schema'
-import { prng } from '../db/seed-base'
-import { INSERT_PAYMENT, makePayments, ratesOf } from '../db/seed-payments'
 import { decideChange } from '../ops/changes'
 import { finishOrder } from '../ops/settle'
+import { addDayPayments } from './transactions'
 
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 
@@ -50,14 +48,7 @@ export function registerBusinessDevRoutes(app: FastifyInstance): void {
     if (!c) return reply.code(404).send(refused('商户不存在'))
     if (dayStart === null || !/^\d{4}-\d{2}-\d{2}$/.test(String(b.date))) return reply.code(400).send(refused('date 须为 YYYY-MM-DD'))
     if (!(count >= 1 && count <= 1000)) return reply.code(400).send(refused('count 须为 1 至 1000 的整数'))
-    const t = sb.db.prepare("SELECT materials_no FROM terminals WHERE customer_no = ? AND bind_status = 'BINDED'").get(c.customerNo) as { materials_no: string } | undefined
-    const rows = makePayments({
-      customerNo: c.customerNo, materialsNo: t?.materials_no ?? null, qrOnly: !t || b.qrOnly === true, rates: ratesOf(sb.db, c.customerNo),
-      dayStart, count, rnd: prng(nextCounter(sb.db, 'dev_payments', 1)), nextSeq: () => nextCounter(sb.db, `payments:${c.customerNo}`, 900001),
-      notAfter: Number.MAX_SAFE_INTEGER,
-    })
-    const ins = sb.db.prepare(INSERT_PAYMENT)
-    sb.db.transaction(() => { for (const r of rows) ins.run(...r) })()
+    const rows = addDayPayments(sb, c.customerNo, { dayStart, count, qrOnly: b.qrOnly === true })
     const ok = rows.filter((r) => r[10] === 'SUCCESS')
     return done({ added: rows.length, success: ok.length, sumAmount: yuan(ok.reduce((s, r) => s + r[7], 0)) })
   })

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { refused } from '../core/envelope'
 import { HEADER_BYTES } from '../../../contract/hotPackage'
 import { BUNDLE_NAME, WGT_NAME, type PackageShop } from '../update-packages'
+import { appVersionOf, appVersions, setAppVersion, type VersionRow } from '../db/repo'
 import { isRecord } from '../core/validate'
 
 const PHONE_TYPES = ['android', 'ios', 'ALL']
 
-interface VersionRow { phone_type: string; app_version: string; force_update: string; download_url: string }
 const shown = (r: VersionRow) => ({ phoneType: r.phone_type, appVersion: r.app_version, forceUpdate: r.force_update, appDownloadUrl: r.download_url })
 
 const flipMiddleByte = (body: Buffer, from = 0) => {
@@ -22,7 +22,7 @@ const flipMiddleByte = (body: Buffer, from = 0) => {
 export function registerUpdateDevRoutes(app: FastifyInstance, shop: PackageShop): void {
   const sb = app.sandbox
 
-  app.get('/__sandbox/versions', async () => ({ code: '00', msg: '成功', data: (sb.db.prepare('SELECT * FROM app_versions ORDER BY phone_type').all() as VersionRow[]).map(shown) }))
+  app.get('/__sandbox/versions', async () => ({ code: '00', msg: '成功', data: appVersions(sb.db).map(shown) }))
 
   app.post<{ Params: { phoneType: string } }>('/__sandbox/versions/:phoneType', async (req, reply) => {
     const b = isRecord(req.body) ? req.body : {}
@@ -31,9 +31,9 @@ export function registerUpdateDevRoutes(app: FastifyInstance, shop: PackageShop)
     for (const k of ['appVersion', 'appDownloadUrl'] as const) {
       if (b[k] !== undefined && (typeof b[k] !== 'string' || b[k].length > 500)) return reply.code(400).send(refused(`${k} 须为不超过500字的文本`))
     }
-    const row = sb.db.prepare('SELECT * FROM app_versions WHERE phone_type = ?').get(req.params.phoneType) as VersionRow
+    const row = appVersionOf(sb.db, req.params.phoneType)!
     const next = { app_version: (b.appVersion as string) ?? row.app_version, force_update: (b.forceUpdate as string) ?? row.force_update, download_url: (b.appDownloadUrl as string) ?? row.download_url }
-    sb.db.prepare('UPDATE app_versions SET app_version = ?, force_update = ?, download_url = ? WHERE phone_type = ?').run(next.app_version, next.force_update, next.download_url, req.params.phoneType)
+    setAppVersion(sb.db, { phone_type: req.params.phoneType, ...next })
     return { code: '00', msg: '成功', data: shown({ phone_type: req.params.phoneType, ...next }) }
   })
 
