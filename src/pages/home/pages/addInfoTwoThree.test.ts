@@ -44,6 +44,20 @@ describe('step 2', () => {
     expect([value(w, '开始有效期'), value(w, '结束有效期')]).toEqual(shown)
   })
 
+  it('offers "长期" for the end of validity only', async () => {
+    if (!document.getElementById('kx-screen')) document.body.insertAdjacentHTML('beforeend', '<div id="kx-screen"></div>')
+    const { wrapper: w } = await mountPage(addInfoTwo)
+    const longButton = () => [...document.querySelectorAll<HTMLButtonElement>('#kx-screen button')].find((b) => b.textContent === '长期')
+    await w.find('[aria-label="开始有效期"]').trigger('click')
+    await flushPromises()
+    expect(longButton()).toBeUndefined()
+    await w.find('[aria-label="结束有效期"]').trigger('click')
+    await flushPromises()
+    longButton()!.click()
+    await flushPromises()
+    expect(value(w, '结束有效期')).toBe('长期')
+  })
+
   it.each([
     { case: 'defaults to the first country when none is held', held: undefined, shown: '中国' },
     { case: 'keeps a held one', held: '日本', shown: '日本' },
