@@ -111,7 +111,7 @@ async function sign(page: Page) {
   await page.locator(SIGN).getByRole('button', { name: '确认签名' }).click()
   await expect(page.locator('.van-toast', { hasText: '签名上传成功' })).toBeVisible()
   await expect(page.locator(FOUR)).toBeVisible()
-  await expect(page.locator(`${FOUR} input[aria-label="手写签名"]`)).toHaveValue('已签署')
+  await expect(page.locator(`${FOUR} [aria-label="手写签名"]`)).toHaveValue('已签署')
 }
 
 /** The password the sandbox sent the new merchant. */
@@ -237,7 +237,7 @@ test('the rejected merchant 13900000003 corrects its application and lands on th
   await expect(page.locator(FOUR)).toBeVisible()
   // The loaded application's photos and signature are there already.
   await expect(page.locator(`${FOUR} button[aria-label="门头照"] img`)).toBeVisible()
-  await expect(page.locator(`${FOUR} input[aria-label="手写签名"]`)).toHaveValue('已签署')
+  await expect(page.locator(`${FOUR} [aria-label="手写签名"]`)).toHaveValue('已签署')
   await expect(page.locator(`${FOUR} [data-testid="submit"]`)).toHaveText('确认修改')
   await page.locator(`${FOUR} [data-testid="submit"]`).click()
   await expect(page.getByRole('dialog', { name: '提交成功' })).toContainText('商户资料修改成功', { timeout: 45000 })

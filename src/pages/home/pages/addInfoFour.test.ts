@@ -117,10 +117,10 @@ describe('step 4: the submit button', () => {
 
   it('follows the signature page: a withdrawn signature empties the row and greys the button', async () => {
     const p = await open()
-    expect(p.w.find('input[aria-label="手写签名"]').element).toHaveProperty('value', '已签署')
+    expect(p.w.find('[aria-label="手写签名"]').element).toHaveProperty('value', '已签署')
     fake().events.emit('updateHandSignature', { item: false })
     await flushPromises()
-    expect(p.w.find('input[aria-label="手写签名"]').element).toHaveProperty('value', '')
+    expect(p.w.find('[aria-label="手写签名"]').element).toHaveProperty('value', '')
     expect(p.w.find('[data-testid="submit-off"]').text()).toBe('确认新增')
   })
 })
