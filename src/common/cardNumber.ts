@@ -2,8 +2,12 @@ import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/http'
 import { $alert } from './globals'
+import { keepDigits } from './digits'
 import { createLatest } from './latest'
 import { ignoreRequestError } from './errors'
+
+/** The longest bank card number (19 digits): the card-number fields hold no more. */
+export const CARD_NO_MAX = 19
 
 /** The card fields of a settlement-card form, as a reactive record the screen binds. */
 export interface CardFields {
@@ -96,7 +100,8 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
   /** The recognised number of a card picture (plain base64). */
   async function recognise(imgStr: string): Promise<string> {
     const reply = await api.api1_ocrBankCard({ imgStr })
-    return String(reply?.card_num ?? '')
+    // Read as printed, in groups: the field keeps the digits.
+    return keepDigits(String(reply?.card_num ?? ''), CARD_NO_MAX)
   }
 
   /** The BIN lookup of the number in the field; does nothing while the field is blank. */
