@@ -73,7 +73,7 @@ describe('Button', () => {
 describe('InputLabel', () => {
   it('binds the value both ways and upper-cases an identity number', async () => {
     const w = mount(InputLabel, { props: { label: '身份证号', type: 'idcard', modelValue: '' } })
-    await w.get('input').setValue('11010519491231002x')
+    await w.get('[aria-label="身份证号"]').setValue('11010519491231002x')
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['11010519491231002X'])
   })
 
@@ -93,7 +93,7 @@ describe('InputLabel', () => {
     { case: 'a phone pasted with spaces, cut at its limit after', type: 'tel', maxlength: 11, typed: '139 0000 0001 99', kept: '13900000001' },
   ])('keeps the digits of $case', async ({ type, maxlength, typed, kept }) => {
     const w = mount(InputLabel, { props: { label: 'x', type, maxlength, modelValue: '' } })
-    await w.get('input').setValue(typed)
+    await w.get('[aria-label="x"]').setValue(typed)
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual([kept])
   })
 
