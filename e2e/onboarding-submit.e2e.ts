@@ -37,7 +37,7 @@ async function chooseRow(page: Page, row: string) {
 }
 
 /** Steps 1 to 3 of a new application, through their screens, up to step 4. */
-async function throughStepThree(app: AppDriver, sandbox: Sandbox, o: { materialsNo: string; idFace: string; idBack: string }) {
+async function throughStepThree(app: AppDriver, sandbox: Sandbox, o: { materialsNo: string; idFace: string; idBack: string; cardNo?: string; cardType?: string }) {
   const { page } = app
   await app.setStorage({ isGuide: 1 })
   await app.open()
@@ -65,6 +65,13 @@ async function throughStepThree(app: AppDriver, sandbox: Sandbox, o: { materials
   await expect(page.locator(THREE)).toBeVisible()
   await sample(page, `${THREE} [aria-label="银行卡照"]`, 'bank-debit.jpg')
   await expect(field(page, THREE, '储蓄卡卡号')).toHaveValue('6222008012345678901')
+  if (o.cardNo) {
+    // Typed as printed on the card, in groups of four.
+    await field(page, THREE, '储蓄卡卡号').fill(o.cardNo.replace(/(\d{4})(?=\d)/g, '$1 '))
+    await expect(field(page, THREE, '储蓄卡卡号')).toHaveValue(o.cardNo)
+    await field(page, THREE, '储蓄卡卡号').blur()
+    await expect(field(page, THREE, '卡类型')).toHaveValue(o.cardType!)
+  }
   await field(page, THREE, '预留手机号').fill(PHONE)
   await page.locator(`${THREE} .ob-code`).click()
   await field(page, THREE, '验证码').fill(await inboxCode(sandbox, PHONE))
@@ -111,7 +118,7 @@ async function sign(page: Page) {
   await page.locator(SIGN).getByRole('button', { name: '确认签名' }).click()
   await expect(page.locator('.van-toast', { hasText: '签名上传成功' })).toBeVisible()
   await expect(page.locator(FOUR)).toBeVisible()
-  await expect(page.locator(`${FOUR} input[aria-label="手写签名"]`)).toHaveValue('已签署')
+  await expect(page.locator(`${FOUR} [aria-label="手写签名"]`)).toHaveValue('已签署')
 }
 
 /** The password the sandbox sent the new merchant. */
@@ -199,6 +206,25 @@ test.describe('a new application from "新用户注册" to review', () => {
   })
 })
 
+test('a card of CCB: every branch page asked for is CCB\'s, and the application carries a CCB branch', async ({ app, page, sandbox }) => {
+  test.setTimeout(120000)
+  await throughStepThree(app, sandbox, { materialsNo: 'KX20240001', ...YOUNG, cardNo: '6212841234567890123', cardType: '中国建设银行(银联)借记卡' })
+  await takePhoto(page, '门头照')
+  await takePhoto(page, '内景照')
+  await sign(page)
+  await page.locator(`${FOUR} [data-testid="submit"]`).click()
+  await expect(page.getByRole('dialog', { name: '提交成功' })).toBeVisible({ timeout: 45000 })
+  // This test's requests only: the worker's journal outlives a reset.
+  const requests: { op: string; query: any; body: any }[] = await sandbox.requests()
+  const pages = requests.filter((r) => r.op === 'api1_getBranchBank')
+  expect(pages.length).toBeGreaterThan(0)
+  expect(pages.map((r) => r.query.bankCode)).toEqual(pages.map(() => 'CCB'))
+  expect(pages[0].query.page).toBe('0')
+  const sent = requests.filter((r) => r.op === 'api1_customerRegister')
+  expect(sent).toHaveLength(1)
+  expect(sent[0].body.settleCard).toMatchObject({ accountNo: '6212841234567890123', bankCode: 'CCB', branchName: expect.stringContaining('中国建设银行'), unionCode: expect.stringMatching(/^105\d{9}$/) })
+})
+
 test('a submission answered by a gateway error is tapped again under the same MR4 number and completes', async ({ app, page, sandbox }) => {
   test.setTimeout(120000)
   await throughStepThree(app, sandbox, { materialsNo: 'KX20240001', idFace: 'id-face-30.jpg', idBack: 'id-back-30.jpg' })
@@ -237,7 +263,7 @@ test('the rejected merchant 13900000003 corrects its application and lands on th
   await expect(page.locator(FOUR)).toBeVisible()
   // The loaded application's photos and signature are there already.
   await expect(page.locator(`${FOUR} button[aria-label="门头照"] img`)).toBeVisible()
-  await expect(page.locator(`${FOUR} input[aria-label="手写签名"]`)).toHaveValue('已签署')
+  await expect(page.locator(`${FOUR} [aria-label="手写签名"]`)).toHaveValue('已签署')
   await expect(page.locator(`${FOUR} [data-testid="submit"]`)).toHaveText('确认修改')
   await page.locator(`${FOUR} [data-testid="submit"]`).click()
   await expect(page.getByRole('dialog', { name: '提交成功' })).toContainText('商户资料修改成功', { timeout: 45000 })

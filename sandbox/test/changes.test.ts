@@ -68,6 +68,7 @@ describe('settlement card change', () => {
     ['a holder other than the representative', (c: Record<string, unknown>) => { c.accountName = '李四' }, '持卡人须为法人本人'],
     ['a bank that does not issue the card', (c: Record<string, unknown>) => { c.bankCode = 'CCB' }, '银行卡号与开户银行不一致'],
     ['an unknown branch', (c: Record<string, unknown>) => { c.unionCode = '102110099999' }, '支行不存在，请重新选择'],
+    ['a branch of another bank', (c: Record<string, unknown>) => { c.unionCode = branchesOf('CCB', '110100')[2].unionCode }, '开户支行与开户银行不一致'],
     ['a phone without SMS check', (c: Record<string, unknown>) => { c.phoneNo = '13912340001' }, '请先完成预留手机号的短信验证'],
   ])('refuses %s', async (_n, edit, msg) => {
     const token = await sb.login(P(1))
@@ -108,6 +109,7 @@ describe('settlement supplement (NFC_ADD_INFO)', () => {
     ['a credit card', 8, { accountNo: '3568857700123400', bankCode: 'CMB', cardType: 'CC' }, '暂不支持贷记卡'],
     ['another holder', 8, { accountName: '李四' }, '持卡人须与原结算卡一致'],
     ['a merchant owing no supplement', 1, {}, '当前商户无需补充结算资料'],
+    ['a branch of another bank than the card\'s', 8, { unionCode: '105331000011' }, '开户支行与开户银行不一致'],
   ])('refuses %s', async (_n, n, change, msg) => {
     expect((await supplement(n, change)).r.msg).toBe(msg)
   })

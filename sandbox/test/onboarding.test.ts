@@ -1,5 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { faceDelta, makeSandbox, M, P, sampleB64 } from './helpers'
+import { branchesOf } from '../src/ref/branches'
+
+const pick = ({ branchName, unionCode }: { branchName: string; unionCode: string }) => ({ branchName, unionCode })
 
 const sb = await makeSandbox()
 afterAll(() => sb.app.close())
@@ -113,7 +116,7 @@ describe('registration', () => {
 
   it('accepts a card number of no known bank with the bank of its branch', async () => {
     const app = await application()
-    Object.assign(app.settleCard, { accountNo: '6900001234567890123', bankCode: 'CCB', bankName: '中国建设银行' })
+    Object.assign(app.settleCard, { accountNo: '6900001234567890123', bankCode: 'CCB', bankName: '中国建设银行', ...pick(branchesOf('CCB', '330100')[0]) })
     expect((await sb.call('api1_customerRegister', app)).code).toBe('00')
   })
 
@@ -185,6 +188,7 @@ describe('the settlement card of an application', () => {
     ['an account holder other than the representative', (a) => { a.settleCard.accountName = '王秀英' }, '结算卡开户名须为法人本人'],
     ['a holder identity number of another person', (a) => { a.settleCard.idCard = OLD.idCard }, '结算卡持卡人身份证须为法人本人'],
     ['a card number of another bank', (a) => { a.settleCard.bankCode = 'CCB' }, '银行卡号与开户银行不一致'],
+    ['a branch of another bank', (a) => { Object.assign(a.settleCard, pick(branchesOf('CCB', '330100')[0])) }, '开户支行与开户银行不一致'],
     ['a credit card number', (a) => { Object.assign(a.settleCard, { accountNo: '3568857700123400', bankCode: 'CMB', cardType: 'DC' }) }, ''],
   ])('refuses %s', async (_, spoil, msg) => {
     const app = await application()

@@ -74,4 +74,22 @@ describe('a chosen branch', () => {
     c.applyBranch(item)
     expect(c.card).toMatchObject({ bankCode: 'ICBC', cardTypeText: PREVIOUS.cardTypeText, branchName: '建行南山支行', unionCode: '105584000013' })
   })
+  it('never turns a refused credit card into a debit card of its bank', async () => {
+    scriptService({ [`${BIN}3568857700123400`]: ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }) })
+    const c = setup()
+    c.card.accountNo = '3568857700123400'
+    await c.getCardBin()
+    c.applyBranch(item)
+    expect(c.card).toMatchObject({ bankCode: '', bankName: '', cardTypeText: '' })
+    expect(c.refused.value).toBe(true)
+  })
+  it.each([
+    { case: 'the bank it supplied', start: { accountNo: '6900001234567890123', cardType: 'DC' }, bank: { bankCode: '', bankName: '', cardTypeText: '' } },
+    { case: 'the bank of the lookup kept', start: PREVIOUS, bank: { bankCode: 'ICBC', cardTypeText: PREVIOUS.cardTypeText } },
+  ])('goes with another opening city, and with it $case', ({ start, bank }) => {
+    const c = setup(start)
+    c.applyBranch(item)
+    c.clearBranch()
+    expect(c.card).toMatchObject({ branchName: '', unionCode: '', ...bank })
+  })
 })

@@ -2,8 +2,12 @@ import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/http'
 import { $alert } from './globals'
+import { keepDigits } from './digits'
 import { createLatest } from './latest'
 import { ignoreRequestError } from './errors'
+
+/** The longest bank card number (19 digits): the card-number fields hold no more. */
+export const CARD_NO_MAX = 19
 
 /** The card fields of a settlement-card form, as a reactive record the screen binds. */
 export interface CardFields {
@@ -57,7 +61,8 @@ export interface BranchItem {
  * - `getCardBin` applies the BIN rules: a bank → bank, kind and "卡类型"; "CC" → "暂不支持贷记卡！"
  *   and `refused` (the form keeps "下一步" disabled); no bank in the table → kind "DC", the bank then
  *   comes from the chosen branch (`applyBranch`); a refused lookup empties the bank data.
- * - `fill` sets the fields of a stored card without clearing them.
+ * - `fill` sets the fields of a stored card without clearing them; `clearBranch` drops the branch of
+ *   another opening city.
  *
  * Call it in a screen's setup with the screen's reactive record.
  */
@@ -66,10 +71,13 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
   /** A credit card was refused for the number in the field. */
   const refused = ref(false)
   let lastNo = card.accountNo
+  /** The bank was taken from the chosen branch (the BIN table does not know the card). */
+  let bankOfBranch = false
 
   function clearBank() {
     Object.assign(card, { bankCode: '', bankName: '', cardType: '', cardTypeText: '', branchName: '', unionCode: '' })
     refused.value = false
+    bankOfBranch = false
   }
 
   watch(
@@ -92,7 +100,8 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
   /** The recognised number of a card picture (plain base64). */
   async function recognise(imgStr: string): Promise<string> {
     const reply = await api.api1_ocrBankCard({ imgStr })
-    return String(reply?.card_num ?? '')
+    // Read as printed, in groups: the field keeps the digits.
+    return keepDigits(String(reply?.card_num ?? ''), CARD_NO_MAX)
   }
 
   /** The BIN lookup of the number in the field; does nothing while the field is blank. */
@@ -114,6 +123,7 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
           refused.value = out.kind === 'credit'
           if (out.kind === 'credit') return $alert('暂不支持贷记卡！')
           if (out.kind === 'unknown') return void (card.cardType = 'DC')
+          bankOfBranch = false
           Object.assign(card, { bankCode: out.bankCode, bankName: out.bankName, cardType: out.cardType, cardTypeText: out.cardTypeText })
         },
       )
@@ -125,16 +135,27 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
     }
   }
 
-  /** A branch chosen in the branch picker; it supplies the bank while none is known. */
+  /**
+   * A branch chosen in the branch picker; it supplies the bank while none is known. A refused credit
+   * card stays refused: a branch never turns it into a debit card of its bank.
+   */
   function applyBranch(item: BranchItem) {
     card.branchName = item.branchName ?? ''
     card.unionCode = item.unionCode ?? ''
-    if (!card.bankCode) {
+    if (!card.bankCode && !refused.value) {
+      bankOfBranch = true
       card.bankCode = item.bankCode ?? ''
       card.bankName = item.bankName ?? ''
       card.cardTypeText = `${item.bankName ?? ''}(银联)借记卡`
     }
   }
 
-  return { fill, recognise, getCardBin, applyBranch, refused }
+  /** Another opening city: its branch and clearing number go, and a bank that came only from that branch. */
+  function clearBranch() {
+    Object.assign(card, { branchName: '', unionCode: '' })
+    if (bankOfBranch) Object.assign(card, { bankCode: '', bankName: '', cardTypeText: '' })
+    bankOfBranch = false
+  }
+
+  return { fill, recognise, getCardBin, applyBranch, clearBranch, refused }
 }

@@ -18,6 +18,19 @@ describe('usePagedList', () => {
     expect(state.finished).toBe(true)
   })
 
+  it('asks for no page before start, then for page 0 with what start found', async () => {
+    let bank = ''
+    const fetchPage = vi.fn(async (page: number) => ({ content: [`${bank}:${page}`] }))
+    const { state, load, refresh, start } = usePagedList(fetchPage, 10, { waitForStart: true })
+    await load()
+    await refresh()
+    expect(fetchPage).not.toHaveBeenCalled()
+    expect(state.refreshing).toBe(false)
+    bank = 'CCB'
+    await start()
+    expect(state.rows).toEqual(['CCB:0'])
+  })
+
   it('is finished on a short page without totalElements', async () => {
     const { state, load } = usePagedList(async () => ({ content: [1] }), 10)
     await load()

@@ -25,19 +25,29 @@ export interface PagedListState<T> {
   refreshing: boolean
   finished: boolean
   error: boolean
+  /** No page is asked for until `start`: the list's parameters are not in yet. */
+  waiting: boolean
 }
 
 /**
  * Loads page after page with `fetchPage(page, size)`. The list is finished when a page comes back
  * short or `totalElements` rows are there. A refused request stops loading (the pipeline has
- * shown the message); `load` tries the same page again.
+ * shown the message); `load` tries the same page again. With `waitForStart` nothing is asked for
+ * until `start` (a list whose parameters come with the page's query).
  */
-export function usePagedList<T>(fetchPage: (page: number, size: number) => Promise<PageReply<T> | T[] | null | undefined>, size: number = PAGED_LIST.size) {
-  const state = shallowReactive({ rows: shallowReactive([]), page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
+export function usePagedList<T>(
+  fetchPage: (page: number, size: number) => Promise<PageReply<T> | T[] | null | undefined>,
+  size: number = PAGED_LIST.size,
+  opts: { waitForStart?: boolean } = {},
+) {
+  const state = shallowReactive({
+    rows: shallowReactive([]), page: PAGED_LIST.firstPage, loading: false, refreshing: false, finished: false, error: false, waiting: !!opts.waitForStart,
+  }) as PagedListState<T>
   let generation = 0
   let inFlight = -1
 
   async function load(): Promise<void> {
+    if (state.waiting) return
     const mine = generation
     // One request per page: a second call while this generation's page is on its way (the list
     // checks its end on every scroll) would fetch the same page twice.
@@ -72,6 +82,7 @@ export function usePagedList<T>(fetchPage: (page: number, size: number) => Promi
 
   /** Back to the first page; the rows are replaced when it arrives. A page still on its way is dropped. */
   function refresh(): Promise<void> {
+    if (state.waiting) return Promise.resolve()
     generation++
     state.page = PAGED_LIST.firstPage
     state.finished = false
@@ -79,7 +90,13 @@ export function usePagedList<T>(fetchPage: (page: number, size: number) => Promi
     return load()
   }
 
-  return { state, load, refresh, size }
+  /** The parameters are in (a page's query read on load): the first page may be asked for now. */
+  function start(): Promise<void> {
+    state.waiting = false
+    return refresh()
+  }
+
+  return { state, load, refresh, start, size }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

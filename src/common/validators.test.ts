@@ -24,6 +24,10 @@ describe('isIdCard', () => {
     { title: 'one mistyped digit', value: '11010519491231012X', ok: false },
     { title: 'two swapped digits', value: '11010519419231002X', ok: false },
     { title: 'month 13', value: '110105194913310026', ok: false },
+    { title: 'a 31 February with a right check digit', value: '330106199002311234', ok: false },
+    { title: 'a 29 February of a leap year', value: '330106200002291232', ok: true },
+    { title: 'a 29 February of a common year', value: '330106199902291232', ok: false },
+    { title: 'a 29 February of 1900, no leap year', value: '330106190002291236', ok: false },
     { title: '15 characters', value: '110105491231002', ok: false },
     { title: 'a letter inside', value: '1101051949123100AX', ok: false },
   ])('judges $title as $ok', ({ value, ok }) => {

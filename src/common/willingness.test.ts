@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { fakeWillingnessPlugin } from '@/platform/fake'
-import { runWillingness, SUCCESS_SETTLE_MS, WILLINGNESS_FAILED, WILLINGNESS_PLUGIN, WILLINGNESS_UNFINISHED } from './willingness'
+import { runWillingness, SUCCESS_SETTLE_MS, WILLINGNESS_FAILED, WILLINGNESS_PLUGIN, WILLINGNESS_SILENCE_MS, WILLINGNESS_UNFINISHED } from './willingness'
 
 const TOKEN = '/gateway/customer/merchant/auth/query/willingnessToken'
 const RESULT = '/gateway/customer/merchant/auth/query/willingnessResult'
@@ -36,12 +36,31 @@ describe('runWillingness', () => {
   it.each([
     ['openError with its text', [{ type: 'openError', error: '摄像头打开失败' }], '摄像头打开失败'],
     ['faceError', [{ type: 'faceError' }], WILLINGNESS_FAILED],
-    ['a type the plugin contract does not name', [{ type: 'CANCEL' }], WILLINGNESS_UNFINISHED],
-    ['no result at all', [undefined as never], WILLINGNESS_UNFINISHED],
   ])('ends as a failure on %s', async (_name, results, message) => {
     const { service } = setup(results)
     await expect(runWillingness(person)).resolves.toEqual({ ok: false, message })
     expect(service.calls.filter((c) => c.path === RESULT)).toHaveLength(0)
+  })
+
+  it('ignores reports of other types: progress, then success', async () => {
+    setup([{ type: 'progress', value: 40 }, undefined as never, { type: 'faceSuccess' }])
+    const run = runWillingness(person)
+    await vi.advanceTimersByTimeAsync(SUCCESS_SETTLE_MS)
+    await expect(run).resolves.toEqual({ ok: true, recordId: 'MP4-7' })
+  })
+
+  it('ends as unfinished when the plugin stays silent, each report of any type restarting the wait', async () => {
+    const { plugin } = setup([])
+    let report!: (r: Record<string, unknown>) => void
+    plugin.initFace = (_o, cb) => void (report = cb)
+    let outcome: unknown
+    void runWillingness(person).then((o) => (outcome = o))
+    await vi.advanceTimersByTimeAsync(WILLINGNESS_SILENCE_MS - 1)
+    report({ type: 'progress' })
+    await vi.advanceTimersByTimeAsync(WILLINGNESS_SILENCE_MS - 1)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ ok: false, message: WILLINGNESS_UNFINISHED })
   })
 
   it('fails without a text of its own when the service refuses the token or the result', async () => {

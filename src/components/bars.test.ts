@@ -73,7 +73,7 @@ describe('Button', () => {
 describe('InputLabel', () => {
   it('binds the value both ways and upper-cases an identity number', async () => {
     const w = mount(InputLabel, { props: { label: '身份证号', type: 'idcard', modelValue: '' } })
-    await w.get('input').setValue('11010519491231002x')
+    await w.get('[aria-label="身份证号"]').setValue('11010519491231002x')
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['11010519491231002X'])
   })
 
@@ -84,5 +84,26 @@ describe('InputLabel', () => {
     await w.get('input').trigger('blur')
     expect(w.emitted('click')).toHaveLength(1)
     expect(w.emitted('blur')).toEqual([['6222']])
+  })
+
+  it.each([
+    { case: 'a card number typed as printed', type: 'number', maxlength: 19, typed: '6210 9612 3456 7890 123', kept: '6210961234567890123' },
+    { case: 'letters in a card number', type: 'number', maxlength: 19, typed: '6222abc 0080', kept: '62220080' },
+    { case: 'letters in a code', type: 'number', maxlength: 6, typed: 'abc12 34 56', kept: '123456' },
+    { case: 'a phone pasted with spaces, cut at its limit after', type: 'tel', maxlength: 11, typed: '139 0000 0001 99', kept: '13900000001' },
+  ])('keeps the digits of $case', async ({ type, maxlength, typed, kept }) => {
+    const w = mount(InputLabel, { props: { label: 'x', type, maxlength, modelValue: '' } })
+    await w.get('[aria-label="x"]').setValue(typed)
+    expect(w.emitted('update:modelValue')!.at(-1)).toEqual([kept])
+  })
+
+  it.each([
+    { case: 'a read-only row', props: { disabled: true } },
+    { case: 'a row chosen elsewhere', props: { showSelect: true } },
+    { case: 'a multi-line row', props: { type: 'textarea' } },
+  ])('shows $case in a field that wraps', ({ props }) => {
+    const w = mount(InputLabel, { props: { label: '支行名称', modelValue: '中国农业银行股份有限公司伊犁哈萨克自治州分行营业部', ...props } })
+    expect(w.find('input').exists()).toBe(false)
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('中国农业银行股份有限公司伊犁哈萨克自治州分行营业部')
   })
 })

@@ -7,7 +7,7 @@ import { fmtDate, fmtTime } from '../core/time'
 import { check, list, obj, PHONE_RE, text, type Out } from '../core/validate'
 import { bindImage, getCustomer, getSettleCard, patchCustomer, setSettleCard, type Customer, type Rec } from '../db/repo'
 import { lookupBin } from '../ref/bins'
-import { branchesOf } from '../ref/branches'
+import { BRANCH_OF_OTHER_BANK, branchesOf, isBankBranch } from '../ref/branches'
 import { category, categoryChildren } from '../ref/categories'
 import { findSample } from './ocr'
 import { imagesOf, SMS_VALID_MS } from './onboarding'
@@ -52,7 +52,8 @@ const cardShape = {
 }
 
 /** The branch of a clearing number: its digits 4-7 name the city, so the branch list of that city holds it. */
-function branchOf(bankCode: string, unionCode: string) {
+function branchOf(bankCode: string, unionCode: string, code: string) {
+  if (!isBankBranch(bankCode, unionCode)) refuse(BRANCH_OF_OTHER_BANK, code)
   return branchesOf(bankCode, `${unionCode.slice(3, 7)}00`).find((b) => b.unionCode === unionCode) ?? null
 }
 
@@ -87,7 +88,7 @@ function supplementCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, i
   const current = getSettleCard(sb.db, c.customerNo) ?? {}
   if (current.accountName && card.accountName !== current.accountName) refuse('持卡人须与原结算卡一致', '74')
   if (card.cardType === 'CC' || checkCardBank(card) === 'CC') refuse('暂不支持贷记卡', '74')
-  const branch = branchOf(card.bankCode, card.unionCode)
+  const branch = branchOf(card.bankCode, card.unionCode, '74')
   if (!branch) refuse('支行不存在，请重新选择', '74')
   requireTypes(images, ['SETTLE_CARD_IMG'], '请上传结算卡照片', '74')
   const now = sb.now()
@@ -105,7 +106,7 @@ function changeCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, image
   if (card.accountName !== c.legalPerson) refuse('持卡人须为法人本人', '75')
   if (!card.phoneNo) refuse('预留手机号不能为空', '10')
   const cardType = checkCardBank(card)
-  const branch = branchOf(card.bankCode, card.unionCode)
+  const branch = branchOf(card.bankCode, card.unionCode, '75')
   if (!branch) refuse('支行不存在，请重新选择', '75')
   requireTypes(images, ['SETTLE_CARD_IMG'], '请上传银行卡照片', '75')
   if (!phoneVerified(sb, card.phoneNo, SMS_VALID_MS)) refuse('请先完成预留手机号的短信验证', '75')

@@ -14,6 +14,7 @@ import { districtInfo, placeName } from '../ref/regions'
 import { storeImage } from './images'
 import { fmtTime } from '../core/time'
 import { lookupBin } from '../ref/bins'
+import { BRANCH_OF_OTHER_BANK, isBankBranch } from '../ref/branches'
 import { dict } from '../core/limits'
 
 export const SMS_VALID_MS = 10 * 60 * 1000
@@ -101,6 +102,7 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   const bin = lookupBin(settleCard.accountNo)
   if (settleCard.cardType === 'CC' || bin?.cardType === 'CC') refuse('结算卡不支持贷记卡', '66')
   if (bin && bin.bankCode !== settleCard.bankCode) refuse('银行卡号与开户银行不一致', '66')
+  if (!isBankBranch(settleCard.bankCode, settleCard.unionCode)) refuse(BRANCH_OF_OTHER_BANK, '66')
   if (!phoneVerified(sb, customer.phoneNo, SMS_VALID_MS)) refuse('手机号未通过短信验证或验证已超过10分钟，请重新获取验证码', '60')
   const face = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(customer.idCard, now - FACE_VALID_MS)
   if (!face) refuse('法人未完成人脸认证，请先完成人脸识别', '61')

@@ -21,6 +21,17 @@ function bankNumber(code: string): string {
   return String(313 + (createHash('sha256').update(code).digest()[0] % 80))
 }
 
+/** A settlement card no clearing network would pay: its branch belongs to another bank. */
+export const BRANCH_OF_OTHER_BANK = '开户支行与开户银行不一致'
+
+/**
+ * Whether a clearing number is one of that bank's: its first three digits are the bank's number, as a
+ * clearing network reads them to route a payment.
+ */
+export function isBankBranch(bankCode: string, unionCode: string): boolean {
+  return !!bankCode && unionCode.startsWith(bankNumber(bankCode))
+}
+
 /** 12 digits: bank (3), region (4), branch (4), check digit (1). */
 function unionCode(bank: string, cityCode: string, seq: number): string {
   const body = bankNumber(bank) + cityCode.slice(0, 4) + String(seq).padStart(4, '0')

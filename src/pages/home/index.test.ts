@@ -108,6 +108,16 @@ describe('home page', () => {
     expect(h.tiles()).toContain('更新证件')
   })
 
+  it('takes the identity-expiry popup away when the next detail no longer asks for renewal', async () => {
+    const asking = { idCardExpirePop: 'YES', idCardExpireStatus: 'YES' }
+    const h = await open(asking, { [DETAIL]: [detail(asking), detail({ idCardExpirePop: 'NO', idCardExpireStatus: 'NO' })] })
+    expect(h.popup('请尽快更新您的身份信息')).toBe(true)
+    await h.hook('show')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(h.popup('请尽快更新您的身份信息')).toBe(false)
+    expect(h.tiles()).not.toContain('更新证件')
+  })
+
   describe('sleeping merchant', () => {
     it('raises the activation dialog, which a cancel closes while the tile stays and the next show raises again', async () => {
       const h = await open({ status: 'SILENT' })

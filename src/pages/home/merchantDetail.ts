@@ -67,7 +67,8 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
     if (reply?.rate) myRateShow.value = true
     changStatus.value = c.changStatus ?? ''
     const reviewing = changStatus.value === 'WAIT_AUDIT'
-    if (prompts && c.idCardExpirePop === 'YES') updateIdCertificateShow.value = !reviewing
+    // A detail that no longer asks for renewal (the card was just renewed) takes the popup away too.
+    if (prompts) updateIdCertificateShow.value = c.idCardExpirePop === 'YES' && !reviewing
     idCardExpireStatus.value = c.idCardExpireStatus === 'YES' && !reviewing
     if (prompts) setStorage('audit_status', c.status ?? '')
     audit_status.value = c.status ?? ''

@@ -57,6 +57,14 @@ describe('password reset', () => {
     expect(fake().navigator.calls).toEqual([{ type: 'navigateBack', delta: 1 }])
   })
 
+  it('keeps the digits of a phone typed with spaces', async () => {
+    const svc = scriptService({ [RESET]: ok() })
+    const p = await open()
+    await p.fill({ ...GOOD, 手机号: '139 0000 0001' })
+    await p.confirm()
+    expect(svc.calls[0].body).toMatchObject({ phone: '13900000001' })
+  })
+
   it('does not go back once the page was left before the second was over', async () => {
     scriptService({ [RESET]: ok() })
     const p = await open()

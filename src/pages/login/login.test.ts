@@ -109,6 +109,16 @@ describe('signing in', () => {
     expect(svc.calls[0].body).toEqual({ username: '13900000001', systemType: 'CUSTOMER', smsCode: '123456', loginType: 'CODE', deviceType: 'PHONE', device: 'FAKE-DEVICE-1', encrypt: false })
   })
 
+  it('keeps the digits of a spaced phone in SMS mode and a user name as typed in password mode', async () => {
+    const p = await open()
+    const phone = () => (p.w.find('input[aria-label="手机号"]').element as HTMLInputElement).value
+    await p.type('手机号', 'kx user')
+    expect(phone()).toBe('kx user')
+    await p.tap('手机验证码登录')
+    await p.type('手机号', '139 0000 0001')
+    expect(phone()).toBe('13900000001')
+  })
+
   it('does nothing on Android when the camera is refused', async () => {
     const svc = scriptService({ [LOGIN]: ok({ token: 'tok', user: USER, certFlag: true }) })
     fake().permission.android['android.permission.CAMERA'] = 'refused'

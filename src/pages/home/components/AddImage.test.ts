@@ -99,4 +99,13 @@ describe('photo slots', () => {
     const s = open()
     expect(s.slot('STORE_IMG').find('img').attributes('src')).toBe('https://files.test/store.jpg')
   })
+
+  it('keeps showing its photos when a successful submission resets the record behind its popup', async () => {
+    const s = open()
+    nextPicture('RE9PUjE=')
+    await s.tapSlot('PLACE_IMG')
+    useStore().resettingImg()
+    await flushPromises()
+    expect(s.slot('PLACE_IMG').find('img').attributes('src')).toBe('data:image/jpeg;base64,RE9PUjE=')
+  })
 })

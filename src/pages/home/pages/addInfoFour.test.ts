@@ -4,6 +4,7 @@ import addInfoFour from './addInfoFour.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { fakeFacePlugin, fakeWillingnessPlugin } from '@/platform/fake'
+import { WILLINGNESS_SILENCE_MS } from '@/common/willingness'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/store/storage'
 
@@ -116,10 +117,10 @@ describe('step 4: the submit button', () => {
 
   it('follows the signature page: a withdrawn signature empties the row and greys the button', async () => {
     const p = await open()
-    expect(p.w.find('input[aria-label="手写签名"]').element).toHaveProperty('value', '已签署')
+    expect(p.w.find('[aria-label="手写签名"]').element).toHaveProperty('value', '已签署')
     fake().events.emit('updateHandSignature', { item: false })
     await flushPromises()
-    expect(p.w.find('input[aria-label="手写签名"]').element).toHaveProperty('value', '')
+    expect(p.w.find('[aria-label="手写签名"]').element).toHaveProperty('value', '')
     expect(p.w.find('[data-testid="submit-off"]').text()).toBe('确认新增')
   })
 })
@@ -205,7 +206,6 @@ describe('step 4: failures of the chain', () => {
     { name: 'a refused willingness token', o: { replies: { [DEVICE]: yes, [WTOKEN]: refused('意愿核验下单失败') } }, toast: '意愿核验下单失败' },
     { name: '"openError"', o: { replies: { [DEVICE]: yes }, willingness: [{ type: 'openError', error: '摄像头打开失败' }] }, toast: '摄像头打开失败' },
     { name: '"faceError"', o: { replies: { [DEVICE]: yes }, willingness: [{ type: 'faceError' }] }, toast: '双录人脸验证失败！' },
-    { name: 'a result type the plugin does not name', o: { replies: { [DEVICE]: yes }, willingness: [{ type: 'userCancel' }] }, toast: '双录未完成，请重新操作' },
     { name: 'a refused willingness result', o: { replies: { [DEVICE]: yes, [WRESULT]: refused('意愿核验已超时，请重新核验') } }, toast: '意愿核验已超时，请重新核验' },
     { name: 'a refused submission', o: { replies: { [REGISTER]: refused('缺少照片：门头照') } }, toast: '缺少照片：门头照' },
     { name: 'a lost reply to the submission', o: { replies: { [REGISTER]: lost } }, toast: '网络连接失败' },
@@ -222,6 +222,27 @@ describe('step 4: failures of the chain', () => {
     expect(p.w.text()).not.toContain('上传成功')
     await p.submit()
     expect(p.sent(CHECK)).toHaveLength(2)
+    expect(p.sent(FTOKEN)).toHaveLength(2)
+  })
+
+  it('ignores willingness reports of other types and submits after the success', async () => {
+    vi.useFakeTimers()
+    const p = await open({ replies: { [DEVICE]: yes }, willingness: [{ type: 'progress' }, { type: 'recording' }, { type: 'faceSuccess' }] })
+    await p.submit()
+    await settle()
+    expect(p.application().customer.verifyIdentityStatus).toBe('YES')
+  })
+
+  it('frees the busy flag of a willingness plugin that falls silent', async () => {
+    vi.useFakeTimers()
+    const p = await open({ replies: { [DEVICE]: yes }, willingness: [{ type: 'progress' }] })
+    await p.submit()
+    await vi.advanceTimersByTimeAsync(WILLINGNESS_SILENCE_MS)
+    await flushPromises()
+    expect(fake().ui.toasts.at(-1)?.title).toBe('双录未完成，请重新操作')
+    expect(fake().ui.loading).toBe(false)
+    expect(p.sent(REGISTER)).toHaveLength(0)
+    await p.submit()
     expect(p.sent(FTOKEN)).toHaveLength(2)
   })
 

@@ -44,11 +44,36 @@ describe('step 2', () => {
     expect([value(w, '开始有效期'), value(w, '结束有效期')]).toEqual(shown)
   })
 
-  it('defaults the nationality to the first country, hands the list to the picker and shows photos only of a passed step', async () => {
-    useStore().changeOwner({ nationality: '日本', legalPerson: '林晓峰' })
+  it('offers "长期" for the end of validity only', async () => {
+    if (!document.getElementById('kx-screen')) document.body.insertAdjacentHTML('beforeend', '<div id="kx-screen"></div>')
+    const { wrapper: w } = await mountPage(addInfoTwo)
+    const longButton = () => [...document.querySelectorAll<HTMLButtonElement>('#kx-screen button')].find((b) => b.textContent === '长期')
+    await w.find('[aria-label="开始有效期"]').trigger('click')
+    await flushPromises()
+    expect(longButton()).toBeUndefined()
+    await w.find('[aria-label="结束有效期"]').trigger('click')
+    await flushPromises()
+    longButton()!.click()
+    await flushPromises()
+    expect(value(w, '结束有效期')).toBe('长期')
+  })
+
+  it.each([
+    { case: 'defaults to the first country when none is held', held: undefined, shown: '中国' },
+    { case: 'keeps a held one', held: '日本', shown: '日本' },
+  ])('nationality: $case', async ({ held, shown }) => {
+    useStore().changeOwner({ nationality: held, legalPerson: '林晓峰' })
+    const { wrapper: w } = await mountPage(addInfoTwo)
+    expect(value(w, '国籍')).toBe(shown)
+  })
+
+  it('hands the country list to the picker, keeps a chosen country in the record and shows photos only of a passed step', async () => {
+    useStore().changeOwner({ legalPerson: '林晓峰' })
     useStore().settingBase64({ type: 'LEGAL_PERSON_ID_POSITIVE', base64: 'data:image/jpeg;base64,QQ==' })
     const first = await mountPage(addInfoTwo)
     expect(value(first.wrapper, '国籍')).toBe('中国')
+    fake().events.emit('updateNationalitySel', { item: { id: 9, code: 'JP', name: '日本' } })
+    expect(useStore().merchantsInfo).toMatchObject({ nationality: '日本', legalPerson: '林晓峰' })
     expect((getStorage('nationality') as { name: string }[])[0].name).toBe('中国')
     expect(first.wrapper.find('img[alt="身份证人像照"]').exists()).toBe(false)
     setStorage('stepTwo', 'TRUE')

@@ -44,6 +44,16 @@ describe('branch picker', () => {
     expect(fake().navigator.calls.at(-1)).toEqual({ type: 'navigateBack', delta: 1 })
   })
 
+  it("asks for every page, the first too, with the caller's bank", async () => {
+    setStorage('cityCode', '330100')
+    const svc = scriptService({ [BRANCHES]: [ok({ content: Array.from({ length: 10 }, (_, i) => row(i)), totalElements: 11 }), ok({ content: [row(3)], totalElements: 11 })] })
+    await mountPage(branch, { path: 'pages/home/pages/branch', query: { bankCode: 'CCB' } })
+    await flushPromises()
+    const asked = svc.calls.map((c) => new URL(c.url, 'http://t').searchParams)
+    expect(asked.map((p) => p.get('page'))).toEqual(['0', '1'])
+    expect(asked.map((p) => p.get('bankCode'))).toEqual(['CCB', 'CCB'])
+  })
+
   it('asks for a selection first', async () => {
     scriptService({ [BRANCHES]: ok({ content: [row(1)], totalElements: 1 }) })
     const { wrapper: w } = await mountPage(branch, { path: 'pages/home/pages/branch' })
