@@ -101,10 +101,19 @@ export interface SystemPort {
   setClipboard(text: string): Promise<void>
 }
 
+/**
+ * The app's events and their payloads: the app fills this in (module augmentation, `src/events.ts`), so a
+ * misspelt name or payload field fails the type check while the platform layer knows none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface AppEvents {}
+export type EventName = Extract<keyof AppEvents, string>
+
 export interface EventsPort {
-  on(name: string, cb: (payload: any) => void): void
-  off(name: string, cb?: (payload: any) => void): void
-  emit(name: string, payload?: any): void
+  on<K extends EventName>(name: K, cb: (payload: AppEvents[K]) => void): void
+  /** Without `cb`, every listener of the name goes. */
+  off<K extends EventName>(name: K, cb?: (payload: AppEvents[K]) => void): void
+  emit<K extends EventName>(name: K, payload: AppEvents[K]): void
 }
 
 export interface ChooseImageOptions {

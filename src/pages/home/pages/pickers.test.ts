@@ -11,6 +11,7 @@ import indexThree from '../selectCity/indexThree.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
+import type { EventName } from '@/platform'
 
 const BRANCHES = '/gateway/base/branchBank/findByPage'
 const REGIONS = '/gateway/base/organization/findBy/parentCode'
@@ -151,7 +152,7 @@ describe('listeners of the forms', () => {
     const second = await mountPage(page, { path: 'pages/x' })
     const live = on.mock.calls.filter(([n]) => n === event).filter(([, cb]) => !off.mock.calls.some(([n, c]) => n === event && (c === cb || c === undefined)))
     expect(live).toHaveLength(1)
-    fake().events.emit(event, payload)
+    fake().events.emit(event as EventName, payload as never)
     await flushPromises()
     expect((second.wrapper.find(`[aria-label="${label}"]`).element as HTMLInputElement).value).toBe(value)
     expect((first.wrapper.find(`[aria-label="${label}"]`).element as HTMLInputElement).value).not.toBe(value)
