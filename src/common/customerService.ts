@@ -1,5 +1,5 @@
-import { api, type Customer } from '@/common/http'
-import { getStorage } from '@/store/storage'
+import { loadCustomerDetail } from '@/common/session'
+import type { Customer } from '@/common/http'
 import { config } from '@/config'
 import { ignoreRequestError } from '@/common/errors'
 
@@ -9,9 +9,8 @@ export const serviceQrUrl = () => `${config.settings.docHost}/prod/app/doc/å®¢æœ
 
 /** The signed-in merchant's customer record (its agent fields); null after a refusal. */
 export async function fetchAgent(): Promise<Customer | null> {
-  const info = getStorage('userinfo')
   try {
-    const detail = await api.api1_getCustomerDetail({ customerNo: info ? info.user?.bussinessNo : undefined })
+    const detail = await loadCustomerDetail()
     return detail?.customer ?? null
   } catch (err) {
     ignoreRequestError(err)

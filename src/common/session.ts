@@ -1,5 +1,6 @@
 /** The signed-in user record, and the local sign-out every account screen shares. */
 import { platform } from '@/platform'
+import { api } from '@/common/http'
 import { logout } from '@/common/util'
 import { getStorage, type StorageSchema } from '@/store/storage'
 
@@ -14,6 +15,16 @@ export function signOut(): void {
 export function storedUser(): UserInfo | null {
   const info = getStorage('userinfo')
   return info && typeof info === 'object' && info.user ? info : null
+}
+
+/** The signed-in merchant's customer number (the stored user's `bussinessNo`), or undefined when signed out. */
+export function currentMerchant(): string | undefined {
+  return storedUser()?.user?.bussinessNo ?? undefined
+}
+
+/** The signed-in merchant's customer detail, fetched afresh (it is never cached). */
+export function loadCustomerDetail() {
+  return api.api1_getCustomerDetail({ customerNo: currentMerchant() })
 }
 
 /** The stored user record; without one, signs out and gives null. */

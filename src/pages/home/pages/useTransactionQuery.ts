@@ -1,3 +1,4 @@
+import { currentMerchant } from '@/common/session'
 import { computed, reactive, ref, toRaw } from 'vue'
 import { onLoad, platform } from '@/platform'
 import { api, type DateGroupEntry } from '@/common/http'
@@ -9,7 +10,7 @@ import { useExport } from '@/common/exportList'
 import { unitConversion } from '@/common/util'
 import { network, onNetworkLost } from '@/common/network'
 import { useKeptList } from '@/common/keptList'
-import { getStorage, setStorage } from '@/store/storage'
+import { setStorage } from '@/store/storage'
 import { dayBounds, dayOf, decorate, dictsOf, DICT_NAMES, PAYMENT_HEADERS, paymentRow, periodBounds, trendOption, type DecoratedPayment, type Period, type TransactionDicts } from './transactions'
 
 /**
@@ -37,10 +38,7 @@ export function useTransactionQuery() {
   const showPicker = ref(false)
   const pickerValue = ref<string[]>(today.split('-'))
 
-  const customerNo = () => {
-    const info = getStorage('userinfo')
-    return info && typeof info === 'object' ? info.user?.bussinessNo : undefined
-  }
+  const customerNo = currentMerchant
 
   // Latest request wins: quick period switches, and a day picked before the first totals came back.
   const periodLatest = createLatest()
