@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useCardNumber, type CardFields } from './cardNumber'
+import { useCardNumber, type CardFields, cardKind } from './cardNumber'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 
 const BIN = '/gateway/base/cardBinInfo/getCardBin/'
@@ -91,5 +91,16 @@ describe('a chosen branch', () => {
     c.applyBranch(item)
     c.clearBranch()
     expect(c.card).toMatchObject({ branchName: '', unionCode: '', ...bank })
+  })
+})
+
+describe('cardKind', () => {
+  it.each([
+    { cardType: 'DC', otherwise: 'credit', kind: '借记卡' },
+    { cardType: 'CC', otherwise: 'debit', kind: '贷记卡' },
+    { cardType: '', otherwise: 'debit', kind: '借记卡' },
+    { cardType: undefined, otherwise: 'credit', kind: '贷记卡' },
+  ] as const)('names "$cardType" $kind where the screen reads an unknown kind as $otherwise', ({ cardType, otherwise, kind }) => {
+    expect(cardKind(cardType, otherwise)).toBe(kind)
   })
 })

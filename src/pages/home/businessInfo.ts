@@ -1,4 +1,5 @@
 /** What the registered-data screens show of the customer detail, masked for display. */
+import { cardKind } from '@/common/cardNumber'
 import type { CustomerDetail, ServiceImageRecord } from '@/common/http'
 import { plusXing } from '@/common/util'
 
@@ -6,7 +7,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const length = (s: string) => Array.from(s).length
 
 /** "(银联) " then the card kind: "贷记卡" for "CC", "借记卡" for anything else (none included). */
-export const cardTypeName = (cardType: unknown) => `(银联) ${cardType === 'CC' ? '贷记卡' : '借记卡'}`
+export const cardTypeName = (cardType: unknown) => `(银联) ${cardKind(cardType, 'debit')}`
 
 export interface BusinessView {
   enterpriseName: string
