@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import cash from './combinedCash.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
-import { getStorage, setStorage } from '@/store/storage'
+import { setStorage } from '@/store/storage'
+import { pendingAttempt } from '@/store/attempts'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const TEXT = '/gateway/customer/merchant/withdraw/getText'
@@ -84,7 +85,7 @@ describe('withdrawal screen', () => {
     expect(s.applies()).toHaveLength(1)
     expect(s.applies()[0].body).toMatchObject({ amount: '3560.00', walletType: 'WALLET_TN', customerNo: 'C01' })
     expect(s.toasts()).toContain(SUCCESS)
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
     await vi.advanceTimersByTimeAsync(1900)
     s.button('确认提现').click()
     await flushPromises()
@@ -101,7 +102,7 @@ describe('withdrawal screen', () => {
     await s.tap('确认提现')
     expect(s.toasts()).toContain('余额不足')
     expect(s.input().value).toBe('100')
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
     await s.tap('确定')
     await s.tap('确认提现')
     expect(s.applies()).toHaveLength(2)
@@ -120,7 +121,7 @@ describe('withdrawal screen', () => {
     expect(s.input().value).toBe('100.00')
     const key = s.applies()[0].headers['Idempotency-Key']
     expect(key).toMatch(/^[\x21-\x7e]{1,100}$/)
-    expect(getStorage('pendingWithdrawal')).toMatchObject({ key, amount: '100.00', walletType: 'WALLET_TN', customerNo: 'C01' })
+    expect(pendingAttempt('C01')).toMatchObject({ key, amount: '100.00', walletType: 'WALLET_TN', customerNo: 'C01' })
 
     // A restart: a new screen, only storage left.
     s.wrapper.unmount()
@@ -131,7 +132,7 @@ describe('withdrawal screen', () => {
     const second = again.service.calls.filter((c) => c.path === APPLY)[0]
     expect(second.headers['Idempotency-Key']).toBe(key)
     expect(second.body.amount).toBe('100.00')
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
   })
 
   it('sends a new key when the amount differs from the one still without answer', async () => {
@@ -155,7 +156,7 @@ describe('withdrawal screen', () => {
     await s.type('100')
     await s.tap('确定')
     await s.tap('确认提现')
-    expect(getStorage('pendingWithdrawal')).toMatchObject({ amount: '100' })
+    expect(pendingAttempt('C01')).toMatchObject({ amount: '100' })
   })
 
   it('selects the larger wallet again when shown again, keeping each typed amount', async () => {
