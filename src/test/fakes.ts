@@ -22,7 +22,8 @@ export interface ScriptedCall {
   body: any
 }
 
-type Reply = { status?: number; body?: unknown; text?: string } | ((call: ScriptedCall) => { status?: number; body?: unknown; text?: string })
+type Answer = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+type Reply = Answer | ((call: ScriptedCall) => Answer)
 
 /**
  * Scripted service replies through the real pipeline: `replies[path]` answers by path (the
@@ -44,8 +45,8 @@ export function scriptService(replies: Record<string, Reply | Reply[]> = {}, dep
     const q = queues.get(u.pathname)
     if (!q || q.length === 0) throw new TypeError(`no scripted reply for ${u.pathname}`)
     const r = q.length > 1 ? q.shift()! : q[0]
-    const { status = 200, body = { code: '00', data: null }, text } = typeof r === 'function' ? r(call) : r
-    return new Response(text ?? JSON.stringify(body), { status })
+    const { status = 200, body = { code: '00', data: null }, text, headers } = typeof r === 'function' ? r(call) : r
+    return new Response(text ?? JSON.stringify(body), { status, headers })
   })
   const pipeline = createPipeline({
     baseUrl: '',
