@@ -168,20 +168,37 @@ const NOTICE = (page: AppDriver['page']) => page.locator(`${CASH} [data-testid="
 const APPLY = '/gateway/customer/merchant/withdraw/apply'
 const tnBalance = async (sandbox: Sandbox) => (await funds(sandbox)).balances.WALLET_TN
 
-test('a lost reply is told as unknown, with the balance the service has now; the same amount again is one order', async ({ app, page, sandbox }) => {
-  const before = await funds(sandbox)
-  await openCash(app)
-  await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
-  await withdraw(app, '100.00')
-  await toast(app, '网络连接失败')
-  await expect(NOTICE(page)).toContainText('提现结果未知，请在提现记录中查看')
-  await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
-  await withdraw(app, '100.00')
-  await toast(app, '未重复扣款')
-  const after = await funds(sandbox)
-  expect(after.orders).toHaveLength(before.orders.length + 1)
-  expect(after.balances.WALLET_TN).toBe('3460.00')
-})
+/** Answers after which nobody knows whether the money left; each is followed by the same amount again. */
+const UNKNOWN_ANSWERS: { name: string; toast: string; arm: (app: AppDriver, sandbox: Sandbox) => Promise<unknown> }[] = [
+  { name: 'a reply lost after booking', toast: '网络连接失败', arm: (_app, sandbox) => sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true }) },
+  {
+    name: 'a gateway 504 with {code:"504"} after the order was booked',
+    toast: '网关超时',
+    // The service books the order; the gateway in front of it gives up and answers 504 with a code.
+    arm: (app) => app.page.route((url) => url.pathname === APPLY, async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 504, contentType: 'application/json', body: JSON.stringify({ code: '504', msg: '网关超时' }) })
+    }, { times: 1 }),
+  },
+]
+
+for (const answer of UNKNOWN_ANSWERS) {
+  test(`${answer.name} is told as unknown, with the balance the service has now; the same amount again is one order`, async ({ app, page, sandbox }) => {
+    const before = await funds(sandbox)
+    await openCash(app)
+    await answer.arm(app, sandbox)
+    await withdraw(app, '100.00')
+    await toast(app, answer.toast)
+    await expect(NOTICE(page)).toContainText('提现结果未知，请在提现记录中查看')
+    await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+    expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
+    await withdraw(app, '100.00')
+    await toast(app, '该笔提现已提交，未重复扣款')
+    const after = await funds(sandbox)
+    expect(after.orders).toHaveLength(before.orders.length + 1)
+    expect(after.balances.WALLET_TN).toBe('3460.00')
+  })
+}
 
 test('a lost reply, a sign-out and a sign-in: the withdrawal screen names the earlier order, and a new 100.00 is a new order', async ({ app, page, sandbox }) => {
   const before = await funds(sandbox)
@@ -221,25 +238,6 @@ test('a definite success of 100.00, then a new 100.00: two orders, two successes
   await toast(app, SUCCESS)
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3360.00')
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
-})
-
-test('a gateway 504 with {code:"504"} after the order was booked, then a retry: one order', async ({ app, page, sandbox }) => {
-  const before = await funds(sandbox)
-  await openCash(app)
-  // The service books the order; the gateway in front of it gives up and answers 504 with a code.
-  await page.route((url) => url.pathname === APPLY, async (route) => {
-    await route.fetch()
-    await route.fulfill({ status: 504, contentType: 'application/json', body: JSON.stringify({ code: '504', msg: '网关超时' }) })
-  }, { times: 1 })
-  await withdraw(app, '100.00')
-  await toast(app, '网关超时')
-  await expect(NOTICE(page)).toContainText('提现结果未知')
-  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
-  await withdraw(app, '100.00')
-  await toast(app, '未重复扣款')
-  const after = await funds(sandbox)
-  expect(after.orders).toHaveLength(before.orders.length + 1)
-  expect(after.balances.WALLET_TN).toBe('3460.00')
 })
 
 test('a reply held 5 s: "提现处理中…", the back action waits, then the mine tab shows the new balance', async ({ app, page, sandbox }) => {
