@@ -278,6 +278,10 @@ describe('a withdrawal the merchant can trust', () => {
     await flushPromises()
     expect(fake().ui.loadingTitles.at(-1)).toBe('提现处理中…')
     expect(s.ctx.hooks.backPress.map((h) => h())).toEqual([true])
+    const calls = s.service.calls.length
+    await s.hook('hide')
+    await s.hook('show')
+    expect([s.service.calls.length, fake().ui.loading, fake().ui.loadingTitles.at(-1)]).toEqual([calls, true, '提现处理中…'])
     answer(new Response(JSON.stringify({ code: '00', data: { orderNo: 'W1' } })))
     await flushPromises()
     expect(s.toasts().at(-1)).toBe(SUCCESS)
