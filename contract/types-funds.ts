@@ -22,6 +22,10 @@ export interface WithdrawOrder {
   createTime?: string
   finishTime?: string | null
   status?: WithdrawStatus | string
+  /** a failed order: why */
+  failReason?: string | null
+  /** a failed order: its amount went back to its wallet */
+  refunded?: boolean | null
 }
 
 /** The records' filter and month; empty values mean all (sent as null). */

@@ -56,8 +56,8 @@ test('13900000001 withdraws 100.00 and follows the order to its success', async 
   await expect(record).toBeVisible()
   const month = mine.createTime.slice(0, 7)
   await expect(record.getByTestId('date-name')).toHaveText(month)
-  // The month's total is the sum of this month's settled amounts, in cents.
-  const cents = after.orders.filter((o) => o.createTime.startsWith(month)).reduce((s, o) => s + Number(o.settleAmount.replace('.', '')), 0)
+  // The month's total is the sum of this month's settled amounts, in cents; a failed order gave its money back.
+  const cents = after.orders.filter((o) => o.createTime.startsWith(month) && o.status !== 'FAIL').reduce((s, o) => s + Number(o.settleAmount.replace('.', '')), 0)
   await expect(record.getByTestId('total')).toHaveText(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
   const row = record.getByTestId('order').first()
   await expect(row).toContainText('总余额钱包')
@@ -86,7 +86,8 @@ test('a reply lost after booking, then a second confirmation, leaves one order a
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
 
   await withdraw(app, '100.00')
-  await toast(app, SUCCESS)
+  // The repeat is answered with the first booking: told as such, never as a fresh success.
+  await toast(app, '该笔提现已提交，未重复扣款')
   await expect(page.locator(MINE)).toBeVisible()
   const after = await funds(sandbox)
   expect(after.orders).toHaveLength(before.orders.length + 1)
@@ -161,4 +162,170 @@ test('the card-verification history finds a passed check by name', async ({ app,
   await expect(history.getByTestId('account-name')).toHaveText('王*英')
   await expect(history.getByTestId('card-no')).toHaveText('356885****00')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+const NOTICE = (page: AppDriver['page']) => page.locator(`${CASH} [data-testid="withdraw-notice"]`)
+const APPLY = '/gateway/customer/merchant/withdraw/apply'
+const tnBalance = async (sandbox: Sandbox) => (await funds(sandbox)).balances.WALLET_TN
+
+/** Answers after which nobody knows whether the money left; each is followed by the same amount again. */
+const UNKNOWN_ANSWERS: { name: string; toast: string; arm: (app: AppDriver, sandbox: Sandbox) => Promise<unknown> }[] = [
+  { name: 'a reply lost after booking', toast: '网络连接失败', arm: (_app, sandbox) => sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true }) },
+  {
+    name: 'a gateway 504 with {code:"504"} after the order was booked',
+    toast: '网关超时',
+    // The service books the order; the gateway in front of it gives up and answers 504 with a code.
+    arm: (app) => app.page.route((url) => url.pathname === APPLY, async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 504, contentType: 'application/json', body: JSON.stringify({ code: '504', msg: '网关超时' }) })
+    }, { times: 1 }),
+  },
+]
+
+for (const answer of UNKNOWN_ANSWERS) {
+  test(`${answer.name} is told as unknown, with the balance the service has now; the same amount again is one order`, async ({ app, page, sandbox }) => {
+    const before = await funds(sandbox)
+    await openCash(app)
+    await answer.arm(app, sandbox)
+    await withdraw(app, '100.00')
+    await toast(app, answer.toast)
+    await expect(NOTICE(page)).toContainText('提现结果未知，请在提现记录中查看')
+    await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+    expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
+    await withdraw(app, '100.00')
+    await toast(app, '该笔提现已提交，未重复扣款')
+    const after = await funds(sandbox)
+    expect(after.orders).toHaveLength(before.orders.length + 1)
+    expect(after.balances.WALLET_TN).toBe('3460.00')
+  })
+}
+
+test('a lost reply, a sign-out and a sign-in: the withdrawal screen names the earlier order, and a new 100.00 is a new order', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
+  await withdraw(app, '100.00')
+  await toast(app, '网络连接失败')
+  await page.locator(CASH).getByRole('button', { name: '返回' }).click()
+  await page.locator(`${MINE} .my__fn`, { hasText: '其他设置' }).click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog', { name: '是否退出当前账号？' }).getByRole('button', { name: '仍要退出' }).click()
+  await expect(page.locator('[data-page="login"]')).toBeVisible()
+
+  await signIn(app, '13900000001')
+  await openMine(app)
+  await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+  await expect(NOTICE(page)).toHaveText(/上一笔提现已提交：¥100\.00（提现中）/)
+  await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
+
+  // The earlier one is settled: this is a withdrawal of its own.
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
+  expect(await tnBalance(sandbox)).toBe('3360.00')
+})
+
+test('a definite success of 100.00, then a new 100.00: two orders, two successes', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+  await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+  await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3360.00')
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
+})
+
+test('a reply held 5 s: "提现处理中…", the back action waits, then the mine tab shows the new balance', async ({ app, page, sandbox }) => {
+  await openCash(app)
+  await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, delayMs: 5000 })
+  await withdraw(app, '100.00')
+  await expect(page.locator('.van-toast--loading')).toContainText('提现处理中…')
+  await page.evaluate(() => history.back())
+  await page.waitForTimeout(300)
+  await expect(page.locator(CASH)).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toContainText('提现处理中…')
+  await toast(app, SUCCESS)
+  await expect(page.locator(MINE)).toBeVisible()
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+  await expect(page.locator(MINE).getByRole('button', { name: '马上提现' })).toBeEnabled()
+  expect(await tnBalance(sandbox)).toBe('3460.00')
+})
+
+test('the fee and the arrival before the tap and after it, and in the record\'s detail; a failed order says its money went back', async ({ app, page, sandbox }) => {
+  await openCash(app)
+  const cash = page.locator(CASH)
+  await cash.getByLabel('提现金额').fill('１５.5')
+  await expect(cash.getByLabel('提现金额')).toHaveValue('15.5')
+  await cash.getByRole('button', { name: '确定', exact: true }).click()
+  const popup = page.getByRole('dialog', { name: '提现' })
+  await expect(popup.locator('.cash-pop__amount')).toHaveText('¥15.50')
+  await expect(popup).toContainText('提现金额15.50元')
+  await expect(popup.getByTestId('pop-fee')).toHaveText('手续费3.00元')
+  await expect(popup.getByTestId('pop-arrives')).toHaveText('预计到账12.50元')
+  await expect(popup.getByTestId('pop-notes')).toContainText('每笔收取手续费3.00元')
+  await expect(popup.getByTestId('pop-notes')).toContainText('2小时内到账')
+  await popup.getByRole('button', { name: '确认提现' }).click()
+  await toast(app, '手续费 ¥3.00，预计到账 ¥12.50')
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3544.50')
+
+  await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+  await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3544.50')
+  await withdraw(app, '10.44')
+  await toast(app, SUCCESS)
+  const [failing, paid] = (await funds(sandbox)).orders
+  expect([failing.amount, paid.amount]).toEqual(['10.44', '15.50'])
+
+  await page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+  const record = page.locator(RECORD)
+  const rows = record.getByTestId('order')
+  await expect(rows.first()).toContainText('7.44元')
+  await rows.nth(1).getByRole('button', { name: /查看提现详情/ }).click()
+  const detail = page.getByTestId('order-detail')
+  await expect(detail).toContainText('提现金额15.50元')
+  await expect(detail).toContainText('手续费3.00元')
+  await expect(detail).toContainText('到账金额12.50元')
+  await expect(detail.getByRole('list', { name: '提现进度' })).toHaveText(/提交\s*处理中\s*到账/)
+  await expect(detail.getByTestId('detail-status')).toHaveText('提现中')
+  await page.locator('.van-popup:visible .van-popup__close-icon').click()
+  await expect(detail).toBeHidden()
+
+  await sandbox.dev(`/__sandbox/withdrawals/${failing.orderNo}`, { status: 'FAIL' })
+  await rows.first().getByRole('button', { name: '刷新提现状态' }).click()
+  await toast(app, '提现状态已刷新：提现失败')
+  await rows.first().getByRole('button', { name: /查看提现详情/ }).click()
+  await expect(detail.getByTestId('detail-status')).toHaveText('提现失败')
+  await expect(detail.getByRole('list', { name: '提现进度' })).toContainText('失败')
+  await expect(detail).toContainText('收款银行处理失败')
+  await expect(detail.getByTestId('detail-refund')).toHaveText('提现金额 10.44元已退回总余额钱包')
+  expect(await tnBalance(sandbox)).toBe('3544.50')
+})
+
+test('a card number pasted with its spaces is sent whole on both card-verification screens', async ({ app, page, sandbox }) => {
+  const PASTED = '6222 0212 3456 7890 123'
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__tile`, { hasText: '认证提额' }).click()
+  const quota = page.locator(QUOTA)
+  await quota.getByRole('textbox', { name: '银行卡', exact: true }).fill(PASTED)
+  await expect(quota.getByRole('textbox', { name: '银行卡', exact: true })).toHaveValue('6222021234567890123')
+  await quota.getByRole('textbox', { name: '手机号', exact: true }).fill('13900000001')
+  await quota.getByRole('button', { name: '提交认证' }).click()
+  await expect(page.locator(RESULT)).toContainText('认证成功')
+  await page.locator(RESULT).getByRole('button', { name: '返回首页' }).click()
+
+  await page.locator(`${HOME} .home__tile`, { hasText: '磁条卡认证' }).click()
+  const form = page.locator(MAGNETIC)
+  await form.getByRole('textbox', { name: '姓名', exact: true }).fill('林晓峰')
+  await form.getByRole('textbox', { name: '身份证', exact: true }).fill('330106199604122350')
+  await form.getByRole('textbox', { name: '银行卡', exact: true }).fill(PASTED)
+  await expect(form.getByRole('textbox', { name: '银行卡', exact: true })).toHaveValue('6222021234567890123')
+  await form.getByRole('textbox', { name: '手机号', exact: true }).fill('13900000001')
+  await form.getByRole('button', { name: '提交认证' }).click()
+  await expect(page.locator(RESULT)).toContainText('6222021234567890123')
+  const sent = [...(await sandbox.requests('api2_customerQuotaUp')), ...(await sandbox.requests('api2_customerCardAuth'))].map((r) => r.body.acctNo)
+  expect(sent).toEqual(['6222021234567890123', '6222021234567890123'])
 })

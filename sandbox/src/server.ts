@@ -27,7 +27,7 @@ import { withdrawOps } from './ops/withdraw'
 import { changeOps } from './ops/changes'
 import { paymentOps } from './ops/payments'
 import { protocolOps, registerProtocolRoutes } from './ops/protocol'
-import { settleOps } from './ops/settle'
+import { replayedRequests, settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
 import { createPackageShop, registerPackageRoutes } from './update-packages'
@@ -164,6 +164,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     } catch (e) {
       if (e instanceof Refusal) return dropReply ? drop(req, reply) : refused(e.message, e.code)
       throw e
+    } finally {
+      if (replayedRequests.has(req)) reply.header('Idempotent-Replayed', 'true')
     }
   }
 

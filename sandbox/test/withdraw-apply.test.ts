@@ -46,6 +46,7 @@ describe('api2_merchantWithdrawApply', () => {
     sb.advance(120_000)
     expect((await balance()).balanceD0).toBe('128.50')
     expect((await refresh(r.data.orderNo)).data.status).toBe('FAIL')
+    expect((await list({ status: 'FAIL' })).content.find((o: { orderNo: string }) => o.orderNo === r.data.orderNo)).toMatchObject({ refunded: true, failReason: '收款银行处理失败', finishTime: expect.any(String) })
   })
 
   it.each([
@@ -90,6 +91,19 @@ describe('api2_merchantWithdrawApply', () => {
       expect((await list()).content.filter((o: { orderNo: string }) => o.orderNo === a.data.orderNo)).toHaveLength(1)
     })
 
+    it('marks a replayed reply, and only a replayed one, with Idempotent-Replayed: true', async () => {
+      const send = (key: string, amount: string) => sb.app.inject({
+        method: 'POST', url: '/gateway/customer/merchant/withdraw/apply',
+        headers: { authorization: token, 'idempotency-key': key }, payload: { customerNo: M(1), amount, walletType: 'WALLET_TN' },
+      })
+      for (const amount of ['50', '9999']) {
+        const first = await send(`k-${amount}`, amount)
+        const again = await send(`k-${amount}`, amount)
+        expect([first.headers['idempotent-replayed'], again.headers['idempotent-replayed']]).toEqual([undefined, 'true'])
+        expect(again.json()).toEqual(first.json())
+      }
+    })
+
     it('answers a repeated refusal the same way, even when it would pass now', async () => {
       const a = await apply({ amount: '200', walletType: 'WALLET_D0' }, 'k-2')
       await sb.app.inject({ method: 'POST', url: `/__sandbox/wallets/${M(1)}`, payload: { WALLET_D0: '500.00' } })
@@ -130,12 +144,15 @@ describe('api2_merchantWithdrawApply', () => {
   })
 })
 
+/** What the listed orders took out: a failed order gave its money back and counts for nothing. */
+const withdrawn = (rows: { status: string; settleAmount: string }[]) => rows.filter((o) => o.status !== 'FAIL').reduce((s, o) => s + cents(o.settleAmount), 0)
+
 describe('withdrawal orders', () => {
-  it('list the month newest first, with a sum of exactly the listed rows', async () => {
+  it('list the month newest first, with a sum of exactly the listed rows that did not fail', async () => {
     const l = await list()
     expect(l.content.map((o: { status: string }) => o.status)).toEqual(['PROCESSING', 'PROCESSING', 'SUCCESS', 'FAIL'])
     const sum = await sb.call('api2_getMerchantSettleOrderListSum', { page: 0, size: 20, sort: 'createTime,desc', createTime: JUNE }, token)
-    expect(cents(sum.data.sumSettleAmount)).toBe(l.content.reduce((s: number, o: { settleAmount: string }) => s + cents(o.settleAmount), 0))
+    expect(cents(sum.data.sumSettleAmount)).toBe(withdrawn(l.content))
   })
 
   it.each([
@@ -145,8 +162,8 @@ describe('withdrawal orders', () => {
     const l = await list(q)
     for (const o of l.content) expect(o).toMatchObject(Object.fromEntries(Object.entries(q).filter(([k]) => k !== 'createTime')))
     const sum = await sb.call('api2_getMerchantSettleOrderListSum', { createTime: JUNE, ...q }, token)
-    expect(cents(sum.data.sumSettleAmount)).toBe(l.content.reduce((s: number, o: { settleAmount: string }) => s + cents(o.settleAmount), 0))
-    expect(sum.data.sumCount).toBe(l.totalElements)
+    expect(cents(sum.data.sumSettleAmount)).toBe(withdrawn(l.content))
+    expect(sum.data.sumCount).toBe(l.content.filter((o: { status: string }) => o.status !== 'FAIL').length)
   })
 
   it('page by page and size', async () => {

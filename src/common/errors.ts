@@ -19,3 +19,12 @@ export function isServiceRefusal(err: unknown): boolean {
   const body = err.body as { code?: unknown } | null | undefined
   return typeof body === 'object' && body !== null && body.code !== undefined && body.code !== null && body.code !== ''
 }
+
+/**
+ * A refusal that settles what happened to a request that moves money: the service's own envelope
+ * under an HTTP status below 500. A 5xx — a gateway that gave up may still answer with a code after
+ * the work was done — is no answer, like a lost reply or a time-out.
+ */
+export function isDefiniteRefusal(err: unknown): boolean {
+  return isServiceRefusal(err) && (err as RequestError).status < 500
+}

@@ -135,6 +135,9 @@ describe('regMoney', () => {
     { typed: '¥ 1,000.999', out: '1000.99' },
     { typed: '', out: '' },
     { typed: '...', out: '.' },
+    { typed: '１００', out: '100' },
+    { typed: '１２．５６７', out: '12.56' },
+    { typed: '１２。５', out: '12.5' },
   ])('cleans "$typed" into "$out"', ({ typed, out }) => {
     expect(regMoney(typed)).toBe(out)
   })

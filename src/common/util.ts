@@ -10,6 +10,7 @@ import { fullClear, getStorage, setStorage, type ImageRecord } from '@/store/sto
 import { translateapp } from './compress'
 import { uploadLiveFace, type FacePerson } from './face'
 import { ignoreRequestError } from './errors'
+import { toHalfWidth } from './digits'
 
 /**
  * Keeps `front` leading and `end` trailing characters and puts one `mask` for every character
@@ -94,9 +95,12 @@ export function unitConversion(value: number | string): number | string {
   return `${accDiv(value, 100000000)}亿`
 }
 
-/** Cleans what is typed into an amount field, step by step, into at most two decimals. */
+/**
+ * Cleans what is typed into an amount field, step by step, into at most two decimals. Full-width
+ * digits and points, as a Chinese input method types them, count as the ASCII ones.
+ */
 export function regMoney(input: string): string {
-  let v = String(input ?? '')
+  let v = toHalfWidth(String(input ?? ''))
   v = v.replace(/[^\d.]/g, '')
   v = v.replace(/^\./, '')
   v = v.replace(/\.{2,}/g, '.')

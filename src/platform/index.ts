@@ -11,5 +11,5 @@ export function installPlatform(adapters: Partial<Platform>): void {
 }
 
 export * from './types'
-export { onLoad, onShow, onReady, onHide, onUnload } from './page'
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress } from './page'
 export { appRun } from './run'

@@ -123,6 +123,17 @@ describe('page stack', () => {
     expect(quits).toBe(2)
   })
 
+  it('the back action stays on a page while one of its back hooks holds it', async () => {
+    await flush(nav.navigateTo('pages/b'))
+    let held = true
+    nav.top()!.ctx.hooks.backPress.push(() => held)
+    await flush(nav.back())
+    expect([paths(nav), quits]).toEqual([['pages/a', 'pages/b'], 0])
+    held = false
+    await flush(nav.back())
+    expect(paths(nav)).toEqual(['pages/a'])
+  })
+
   it('opens a page once for two quick taps on the same control', async () => {
     await flush(Promise.all([nav.navigateTo('pages/b?x=1'), nav.navigateTo('pages/b?x=1')]))
     expect(paths(nav)).toEqual(['pages/a', 'pages/b'])

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { createPageContext, runHook, type PageContext } from './page'
+import { createPageContext, holdsBack, runHook, type PageContext } from './page'
 import { UnknownPageError } from './errors'
 import type { AppState, NavigatorPort, Query } from './types'
 
@@ -206,7 +206,7 @@ export function createStackNavigator(opts: StackNavigatorOptions): StackNavigato
 
     back: () => {
       const t = top()
-      if (!t) return Promise.resolve()
+      if (!t || holdsBack(t.ctx)) return Promise.resolve()
       if (opts.exitPages.includes(t.ctx.path) || state.stack.length === 1) {
         opts.quit()
         return Promise.resolve()

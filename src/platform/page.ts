@@ -2,7 +2,7 @@ import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Query } from './types'
 import { reportError } from './errors'
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress'
 
 /** One page instance on the stack: its path, query and the hooks its screen registered. */
 export interface PageContext {
@@ -17,7 +17,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 let nextId = 1
 
 export function createPageContext(path: string, query: Query = {}): PageContext {
-  return { id: nextId++, path, query, hooks: { load: [], show: [], ready: [], hide: [], unload: [] } }
+  return { id: nextId++, path, query, hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } }
 }
 
 /** Runs a page's hooks; a failing hook is reported and does not stop the others or the navigator. */
@@ -43,3 +43,17 @@ export const onShow = (fn: () => unknown) => register('show', fn)
 export const onReady = (fn: () => unknown) => register('ready', fn)
 export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
+/** The system back action on this page: a hook that returns true keeps the page (as the app kit's `onBackPress`). */
+export const onBackPress = (fn: () => boolean) => register('backPress', fn)
+
+/** True when one of the page's back hooks holds the back action. */
+export function holdsBack(ctx: PageContext): boolean {
+  return ctx.hooks.backPress.some((fn) => {
+    try {
+      return fn() === true
+    } catch (err) {
+      reportError(err)
+      return false
+    }
+  })
+}

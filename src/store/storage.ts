@@ -36,22 +36,6 @@ export interface StorageSchema {
   bankItem: Record<string, unknown>
   nationality: unknown[]
   orderDetail: Record<string, unknown>
-  /**
-   * A confirmed withdrawal without a definite answer yet (reply lost, app closed): its
-   * `Idempotency-Key`, reused when the same merchant confirms the same amount from the same
-   * wallet, so a lost reply never books twice. Removed on success or a refusal with a code.
-   */
-  pendingWithdrawal: PendingWithdrawal
-}
-
-export interface PendingWithdrawal {
-  key: string
-  customerNo: string
-  walletType: string
-  /** the amount text as first sent */
-  amount: string
-  /** ms since 1970, when the key was made */
-  createdAt: number
 }
 
 export type StorageKey = keyof StorageSchema
@@ -69,12 +53,16 @@ export function removeStorage(key: StorageKey): void {
   platform.storage.remove(key)
 }
 
+/** Entries of stores of their own that outlive the full clear (attempts.ts); never a key of the table above. */
+export const KEPT_PREFIX = 'kx.kept.'
+
 /**
  * Remove every key, then write `isGuide` and `isAgree` = 1: the guide and consent never show again.
- * What was kept for offline reading goes too.
+ * What was kept for offline reading goes too. Entries under `KEPT_PREFIX` stay: a withdrawal still
+ * without answer must keep its key across a sign-out, or its retry would book a second one.
  */
 export function fullClear(): void {
-  platform.storage.clear()
+  for (const k of platform.storage.keys()) if (!k.startsWith(KEPT_PREFIX)) platform.storage.remove(k)
   // Loaded on demand, off the start-up path. Nothing of the old merchant is kept meanwhile: a keep
   // needs the signed-in merchant's user record, which the clear has just removed.
   void import('@/common/offline').then((m) => m.clearAll())

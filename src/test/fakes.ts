@@ -23,7 +23,8 @@ export interface ScriptedCall {
   body: any
 }
 
-type Reply = { status?: number; body?: unknown; text?: string } | ((call: ScriptedCall) => { status?: number; body?: unknown; text?: string })
+type Answer = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+type Reply = Answer | ((call: ScriptedCall) => Answer)
 
 type Script = Partial<Record<OperationName, Reply | Reply[]>> & Record<string, Reply | Reply[]>
 
@@ -55,8 +56,8 @@ export function scriptService(replies: Script = {}, deps: Partial<PipelineDeps> 
     const q = queueOf(u.pathname)
     if (!q || q.length === 0) throw new TypeError(`no scripted reply for ${u.pathname}`)
     const r = q.length > 1 ? q.shift()! : q[0]
-    const { status = 200, body = { code: '00', data: null }, text } = typeof r === 'function' ? r(call) : r
-    return new Response(text ?? JSON.stringify(body), { status })
+    const { status = 200, body = { code: '00', data: null }, text, headers } = typeof r === 'function' ? r(call) : r
+    return new Response(text ?? JSON.stringify(body), { status, headers })
   })
   // The app's own wiring (token, overlay, the 401 policy); only the network and the toast are the test's.
   const pipeline = createAppPipeline({

@@ -47,10 +47,15 @@ export function settleDue(sb: Sandbox, customerNo: string): void {
   for (const d of due) finishOrder(sb, d.order_no, d.outcome, d.due_at)
 }
 
+/** Why an order failed, as the bank answered; the sandbox has one answer. */
+export const FAIL_REASON = '收款银行处理失败'
+
 const orderRow = (o: OrderDb) => ({
   orderNo: o.order_no, walletType: o.wallet_type, amount: yuan(o.amount_cents), fee: yuan(o.fee_cents), settleAmount: yuan(o.settle_cents),
   bankName: o.bank_name, accountNo: o.account_no, status: o.status, createTime: fmtTime(o.create_time),
   finishTime: o.finish_time === null ? null : fmtTime(o.finish_time),
+  // finishOrder gives a failed order's whole amount back to its wallet in the same transaction.
+  ...(o.status === 'FAIL' ? { failReason: FAIL_REASON, refunded: true } : {}),
 })
 
 const applyShape = {
@@ -60,6 +65,12 @@ const applyShape = {
 }
 
 type Reply = { ok: true; data: unknown } | { ok: false; code: string; msg: string }
+
+/**
+ * Requests answered with the stored reply of a known key: the server marks their reply
+ * `Idempotent-Replayed: true`, so the caller can tell a repeat from a withdrawal booked now.
+ */
+export const replayedRequests = new WeakSet<object>()
 
 /** Checks and books one withdrawal; runs inside the caller's transaction, writes only when every check passed. */
 function applyWithdrawal(sb: Sandbox, customerNo: string, f: { amount: string; walletType: string }) {
@@ -134,7 +145,10 @@ export const settleOps = {
           const prior = sb.db.prepare('SELECT body_hash, reply FROM idempotency_keys WHERE customer_no = ? AND idem_key = ? AND created_at > ?').get(own, key, now - IDEM_TTL_MS) as
             { body_hash: string; reply: string } | undefined
           if (prior && prior.body_hash !== hash) return { ok: false, code: '95', msg: '该Idempotency-Key已用于另一笔提现申请' }
-          if (prior) return JSON.parse(prior.reply) as Reply
+          if (prior) {
+            replayedRequests.add(req)
+            return JSON.parse(prior.reply) as Reply
+          }
         }
         let r: Reply
         try {
@@ -169,7 +183,8 @@ export const settleOps = {
     run: ({ sb, input, session }) => {
       pagingOf(input)
       const { where, args } = orderFilter(sb, input, session!.customerNo)
-      const s = sb.db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n FROM withdrawal_orders WHERE ${where}`)
+      // A failed order gave its money back: it was never withdrawn, so it counts for nothing here.
+      const s = sb.db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n FROM withdrawal_orders WHERE ${where} AND status != 'FAIL'`)
         .get(...args) as { settle: number; amount: number; n: number }
       return { sumSettleAmount: yuan(s.settle), sumAmount: yuan(s.amount), sumCount: s.n }
     },

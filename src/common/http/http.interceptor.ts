@@ -87,7 +87,8 @@ export function createPipeline(deps: PipelineDeps) {
     throw new RequestError('refused', text, status, body)
   }
 
-  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}): Promise<any> {
+  /** `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. */
+  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void): Promise<any> {
     requestStep(record)
     if (ending) throw unauthorized()
     // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
@@ -112,6 +113,7 @@ export function createPipeline(deps: PipelineDeps) {
     try {
       res = await deps.fetch(url, init)
       text = await res.text()
+      onHeaders?.(res.headers)
     } catch (err) {
       deps.hideLoading()
       deps.alert(NETWORK_FAILURE, 3000)

@@ -4,6 +4,8 @@ import type { OperationDef } from '@contract/types'
 
 export interface CallOptions {
   headers?: Record<string, string>
+  /** Hears the reply's HTTP headers, when a reply came, before the operation settles. */
+  onHeaders?: (headers: Headers) => void
 }
 
 type RequestOf<D> = D extends OperationDef<infer Req, unknown> ? Req : never
@@ -17,13 +19,13 @@ export type Operation<D> = [RequestOf<D>] extends [void]
 export type Api = { [K in OperationName]: Operation<Catalog[K]> }
 
 /** Calls one operation of the catalog with the caller's own parameter record. */
-export async function call(name: OperationName, params?: object, headers?: Record<string, string>): Promise<unknown> {
+export async function call(name: OperationName, params?: object, options: CallOptions = {}): Promise<unknown> {
   const def: OperationDef = catalog[name]
-  const payload = await send(def, params, headers)
+  const payload = await send(def, params, options)
   return def.accepts && !def.accepts(payload) ? pipeline().reject() : payload
 }
 
-function send(def: OperationDef, params?: object, headers?: Record<string, string>): Promise<unknown> {
+function send(def: OperationDef, params?: object, { headers, onHeaders }: CallOptions = {}): Promise<unknown> {
   // The record is the caller's own: the added fields are found in it after the call.
   const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'
@@ -33,14 +35,14 @@ function send(def: OperationDef, params?: object, headers?: Record<string, strin
     // which still passes the request step like every other.
     const value = String(record[def.suffixField] ?? '')
     requestStep(record)
-    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers)
+    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders)
   }
-  return pipeline().send(def.method, def.path, record, headers)
+  return pipeline().send(def.method, def.path, record, headers, onHeaders)
 }
 
 /** The table of named operations, reachable from every screen: `api.api1_getCustomerDetail({ customerNo })`. */
 export const api = Object.fromEntries(
-  (Object.keys(catalog) as OperationName[]).map((name) => [name, (params?: object, options?: CallOptions) => call(name, params, options?.headers)]),
+  (Object.keys(catalog) as OperationName[]).map((name) => [name, (params?: object, options?: CallOptions) => call(name, params, options)]),
 ) as unknown as Api
 
 export { catalog, type OperationName }

@@ -130,3 +130,28 @@ describe('mine page', () => {
     })
   })
 })
+
+describe('"马上提现" after a withdrawal', () => {
+  it('waits for the balances of the refresh, also when they fail', async () => {
+    let answer!: (r: Response) => void
+    const m = await open({ settleMode: 'M0' })
+    const withdraw = () => m.button('马上提现') as HTMLButtonElement
+    expect(withdraw().disabled).toBe(false)
+    m.service.fetch.mockImplementation(async (url: string) => {
+      if (new URL(url, 'http://x').pathname !== BALANCE) return new Response(JSON.stringify((url.includes('getText') ? texts('2') : customer({ settleMode: 'M0' })).body))
+      return new Promise<Response>((res) => (answer = res))
+    })
+    await m.hook('show')
+    expect(fake().ui.loading).toBe(false)
+    expect(withdraw().disabled).toBe(true)
+    answer(new Response(JSON.stringify({ code: '00', data: { balanceD0: '128.50', balanceTn: '3460.00' } })))
+    await flushPromises()
+    expect([withdraw().disabled, m.w.find('[data-testid="balance-tn"]').text()]).toEqual([false, '3460.00'])
+
+    await m.hook('show')
+    expect(withdraw().disabled).toBe(true)
+    answer(new Response(JSON.stringify({ code: '99', msg: '系统繁忙' })))
+    await flushPromises()
+    expect(withdraw().disabled).toBe(false)
+  })
+})

@@ -32,6 +32,9 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   const showThreshold = ref(false)
   /** When the kept data on screen were kept; null while the screen shows fresh replies. */
   const keptAt = ref<number | null>(null)
+  /** The balances of the latest refresh are still on their way. */
+  const balancesPending = ref(false)
+  let refreshes = 0
   let switching = false
   let confirming = false
 
@@ -41,17 +44,26 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
     Object.assign(flags, deriveWithdrawal(c, flags))
   }
 
-  /** Refresh: texts and customer detail side by side; the balances follow the detail unawaited. */
+  /**
+   * Refresh: texts and customer detail side by side; the balances follow the detail unawaited. Until
+   * they are in, "马上提现" waits: a withdrawal just answered may have changed them.
+   */
   function getMerchantAccountNotice() {
     $showLoading()
+    const round = ++refreshes
+    balancesPending.value = true
+    let balances: Promise<unknown> = Promise.resolve()
     const text = api.api2_getWithdrawText().then((r) => (mergeAccountNotice.value = withdrawText(r)))
     const detail = api.api1_getCustomerDetail({ customerNo: customerNo() }).then((r) => {
       keptAt.value = null
       applyDetail(r)
       void keep('customerDetail', customerNo(), r)
-      if (flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) getWithdrawBalance()
+      if (flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) balances = getWithdrawBalance()
     })
     return Promise.allSettled([text, detail]).then((results) => {
+      void balances.finally(() => {
+        if (round === refreshes) balancesPending.value = false
+      })
       platform.ui.hideLoading()
       const failed = results.filter((r) => r.status === 'rejected')
       if (failed.length) {
@@ -160,7 +172,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   return {
-    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold, keptAt,
+    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold, keptAt, balancesPending,
     getMerchantAccountNotice, showKept, getWithdrawBalance, swcombinedWithdrawalStatus, combinedWithdrawalConfirm, openThreshold, setAutoWithdrawalAmountConfirm, thresholdBeforeClose,
   }
 }

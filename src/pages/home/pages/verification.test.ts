@@ -200,3 +200,20 @@ describe('result screen', () => {
     expect(fake().navigator.calls.filter((c) => c.type !== 'setTitle')).toEqual([{ type: 'navigateBack', delta: 1 }, { type: 'switchTab', url: '/pages/home/index' }])
   })
 })
+
+describe('a card number pasted as printed', () => {
+  const PASTED = '6222 0212 3456 7890 123'
+  it.each([
+    { screen: 'quota raise', component: quota, path: QUOTA, fill: {} },
+    { screen: 'card verification', component: magnetic, path: AUTH, fill: { 姓名: '林晓峰', 身份证: '330106199604122350' } },
+  ])('is sent whole, 19 digits, on the $screen form', async ({ component, path, fill }) => {
+    const f = await open(component, { [FIND]: ok({ customer: { legalPerson: '林晓峰', idCard: '330106199604122350' } }), [path]: ok(), [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
+    for (const [label, text] of Object.entries(fill)) await f.type(label, text)
+    await f.type('银行卡', PASTED)
+    expect(f.field('银行卡').value).toBe('6222021234567890123')
+    await f.type('手机号', '13900000001')
+    f.submit().click()
+    await flushPromises()
+    expect(f.sent(path)[0].body.acctNo).toBe('6222021234567890123')
+  })
+})

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { checkAmount, selectWallet, settleWithdrawal, whyNot, withdrawalToSend } from './cash'
-import { getStorage } from '@/store/storage'
+import { afterFailure, arrivesOf, attemptToSend, checkAmount, feeNotes, feeOf, findAttemptOrder, lookupRange, selectWallet, settleAttempt, shownAmount, whyNot } from './cash'
+import { fullClear, getStorage, setStorage } from '@/store/storage'
+import { pendingAttempt } from '@/store/attempts'
+import { RequestError, type WithdrawOrder } from '@/common/http'
 
 describe('selectWallet', () => {
   it.each([
@@ -44,33 +46,123 @@ describe('checkAmount', () => {
   })
 })
 
-describe('withdrawalToSend', () => {
+describe('the pending attempt', () => {
+  const T = new Date(2026, 5, 15, 10, 0, 0).getTime()
+  const H = 3_600_000
+  const refusal = (status: number, code: unknown = '94') => new RequestError('refused', 'x', status, { code, msg: 'x' })
+
   it('reuses the key and the first amount text for the same merchant, wallet and amount', () => {
-    const first = withdrawalToSend('C1', 'WALLET_TN', '100.00')
-    const again = withdrawalToSend('C1', 'WALLET_TN', '100')
+    const first = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    const again = attemptToSend('C1', 'WALLET_TN', '100', T + H)
     expect(again).toEqual(first)
     expect(again.amount).toBe('100.00')
-    expect(getStorage('pendingWithdrawal')).toEqual(first)
+    expect(pendingAttempt('C1', T + H)).toEqual(first)
   })
 
   it.each([
-    { who: 'C1', wallet: 'WALLET_TN', amount: '100.01', change: 'another amount' },
-    { who: 'C1', wallet: 'WALLET_D0', amount: '100.00', change: 'another wallet' },
-    { who: 'C2', wallet: 'WALLET_TN', amount: '100.00', change: 'another merchant' },
-  ])('makes a new key for $change', ({ who, wallet, amount }) => {
-    const first = withdrawalToSend('C1', 'WALLET_TN', '100.00')
-    const next = withdrawalToSend(who, wallet, amount)
+    { who: 'C1', wallet: 'WALLET_TN', amount: '100.01', at: T + 1000, change: 'another amount', firstKept: false },
+    { who: 'C1', wallet: 'WALLET_D0', amount: '100.00', at: T + 1000, change: 'another wallet', firstKept: false },
+    { who: 'C2', wallet: 'WALLET_TN', amount: '100.00', at: T + 1000, change: 'another merchant', firstKept: true },
+    { who: 'C1', wallet: 'WALLET_TN', amount: '100.00', at: T + 24 * H, change: 'the same, a day later', firstKept: false },
+  ])('makes a new key for $change', ({ who, wallet, amount, at, firstKept }) => {
+    const first = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    const next = attemptToSend(who, wallet, amount, at)
     expect(next.key).not.toBe(first.key)
-    expect(getStorage('pendingWithdrawal')).toEqual(next)
+    expect(pendingAttempt(who, at)).toEqual(next)
+    expect(pendingAttempt('C1', at)?.key === first.key).toBe(firstKept)
   })
 
-  it('forgets a key on its definite answer, but not a newer one', () => {
-    const first = withdrawalToSend('C1', 'WALLET_TN', '100.00')
-    const next = withdrawalToSend('C1', 'WALLET_TN', '200.00')
-    settleWithdrawal(first.key)
-    expect(getStorage('pendingWithdrawal')).toEqual(next)
-    settleWithdrawal(next.key)
-    expect(getStorage('pendingWithdrawal')).toBe('')
+  it.each([
+    { answer: 'a refusal envelope under 200', err: refusal(200), kept: false },
+    { answer: 'a refusal envelope under 409', err: refusal(409), kept: false },
+    { answer: 'a 504 carrying {code:"504"}', err: refusal(504, '504'), kept: true },
+    { answer: 'a 500 error page', err: new RequestError('refused', 'x', 500, '<html>'), kept: true },
+    { answer: 'an unusable 200 reply', err: new RequestError('refused', 'x', 200, undefined), kept: true },
+    { answer: 'a lost reply or a time-out', err: new RequestError('network', 'x'), kept: true },
+    { answer: 'a 401', err: new RequestError('unauthorized', 'x', 401), kept: true },
+  ])('after $answer the key is kept: $kept', ({ err, kept }) => {
+    const a = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    expect(afterFailure(a, err)).toBe(kept)
+    expect(pendingAttempt('C1', T)?.key).toBe(kept ? a.key : undefined)
+  })
+
+  it('is forgotten on success, but a newer attempt stays', () => {
+    const first = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    const next = attemptToSend('C1', 'WALLET_TN', '200.00', T)
+    settleAttempt(first)
+    expect(pendingAttempt('C1', T)).toEqual(next)
+    settleAttempt(next)
+    expect(pendingAttempt('C1', T)).toBeNull()
+  })
+
+  it('outlives the full clear of a sign-out, a 401 or a login, and only its merchant reads it', () => {
+    const a = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    setStorage('token', 't')
+    fullClear()
+    expect(getStorage('token')).toBe('')
+    expect(pendingAttempt('C1', T)).toEqual(a)
+    expect(pendingAttempt('C2', T)).toBeNull()
+    expect(pendingAttempt('', T)).toBeNull()
+  })
+
+  it('expires after 24 hours', () => {
+    const a = attemptToSend('C1', 'WALLET_TN', '100.00', T)
+    expect(pendingAttempt('C1', T + 24 * H - 1)).toEqual(a)
+    expect(pendingAttempt('C1', T + 24 * H)).toBeNull()
+    expect(pendingAttempt('C1', T)).toBeNull()
+  })
+})
+
+describe('finding the order of an attempt', () => {
+  const at = new Date(2026, 5, 30, 23, 59, 10).getTime()
+  const attempt = { key: 'k', customerNo: 'C1', walletType: 'WALLET_TN', amount: '100', createdAt: at }
+  const row = (over: Partial<WithdrawOrder>): WithdrawOrder => ({ orderNo: 'W1', walletType: 'WALLET_TN', amount: '100.00', createTime: '2026-06-30 23:59:11', status: 'PROCESSING', ...over })
+
+  it.each([
+    { case: 'the order booked a second later', r: row({}), found: true },
+    { case: 'an order booked after midnight', r: row({ createTime: '2026-07-01 00:00:02' }), found: true },
+    { case: 'one in the same second, clocks a little apart', r: row({ createTime: '2026-06-30 23:59:08' }), found: true },
+    { case: 'an earlier order of the same amount', r: row({ createTime: '2026-06-30 23:50:00' }), found: false },
+    { case: 'another amount', r: row({ amount: '100.01' }), found: false },
+    { case: 'another wallet', r: row({ walletType: 'WALLET_D0' }), found: false },
+    { case: 'a row without its time', r: row({ createTime: undefined }), found: false },
+  ])('$case: $found', ({ r, found }) => {
+    expect(findAttemptOrder([r], attempt)).toBe(found ? r : null)
+  })
+
+  it('asks from the attempt\'s month to the end of the current one', () => {
+    expect(lookupRange(attempt, new Date(2026, 6, 1, 0, 2).getTime())).toBe('2026-06-01 00:00:00,2026-07-31 23:59:59')
+    expect(lookupRange(attempt, at + 1000)).toBe('2026-06-01 00:00:00,2026-06-30 23:59:59')
+  })
+})
+
+describe('the fee before the tap', () => {
+  const POP = ['1. 开启手动提现后，交易资金将进入您的钱包；', '3. 单笔提现金额10.00元至50000.00元，每笔收取手续费3.00元；', '4. 提现申请提交后一般2小时内到账，节假日可能顺延。']
+
+  it('keeps the lines about the fee and the arrival, and reads the fee', () => {
+    const notes = feeNotes(POP)
+    expect(notes).toEqual(['单笔提现金额10.00元至50000.00元，每笔收取手续费3.00元', '提现申请提交后一般2小时内到账，节假日可能顺延'])
+    expect(feeOf(notes)).toBe('3.00')
+    expect(feeNotes(null)).toEqual([])
+    expect(feeOf(['手续费按0.1%收取'])).toBeNull()
+  })
+
+  it.each([
+    { amount: '15.50', fee: '3.00', arrives: '12.50' },
+    { amount: '100.', fee: '3.00', arrives: '97.00' },
+    { amount: '3', fee: '3.00', arrives: null },
+    { amount: '100', fee: null, arrives: null },
+  ])('$amount less a fee of $fee arrives as $arrives', ({ amount, fee, arrives }) => {
+    expect(arrivesOf(amount, fee)).toBe(arrives)
+  })
+
+  it.each([
+    ['100.', '100.00'],
+    ['100', '100.00'],
+    ['15.5', '15.50'],
+    ['0.05', '0.05'],
+  ])('echoes %j as %j', (typed, shown) => {
+    expect(shownAmount(typed)).toBe(shown)
   })
 })
 

@@ -3,22 +3,25 @@ import { flushPromises } from '@vue/test-utils'
 import cash from './combinedCash.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
-import { getStorage, setStorage } from '@/store/storage'
+import { setStorage } from '@/store/storage'
+import { keepAttempt, pendingAttempt } from '@/store/attempts'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const TEXT = '/gateway/customer/merchant/withdraw/getText'
 const BALANCE = '/gateway/customer/merchant/withdraw/balance'
 const APPLY = '/gateway/customer/merchant/withdraw/apply'
+const LIST = '/gateway/customer/merchant/withdraw/order/list'
 
 const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
 
-async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }) {
+async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }, more: Record<string, any> = {}) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
   const service = scriptService({
     [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
     [TEXT]: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
     [BALANCE]: ok(balances),
     [APPLY]: apply,
+    ...more,
   })
   const page = await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
   const input = () => document.querySelector('input[aria-label="提现金额"]') as HTMLInputElement
@@ -84,7 +87,7 @@ describe('withdrawal screen', () => {
     expect(s.applies()).toHaveLength(1)
     expect(s.applies()[0].body).toMatchObject({ amount: '3560.00', walletType: 'WALLET_TN', customerNo: 'C01' })
     expect(s.toasts()).toContain(SUCCESS)
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
     await vi.advanceTimersByTimeAsync(1900)
     s.button('确认提现').click()
     await flushPromises()
@@ -101,7 +104,7 @@ describe('withdrawal screen', () => {
     await s.tap('确认提现')
     expect(s.toasts()).toContain('余额不足')
     expect(s.input().value).toBe('100')
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
     await s.tap('确定')
     await s.tap('确认提现')
     expect(s.applies()).toHaveLength(2)
@@ -120,7 +123,7 @@ describe('withdrawal screen', () => {
     expect(s.input().value).toBe('100.00')
     const key = s.applies()[0].headers['Idempotency-Key']
     expect(key).toMatch(/^[\x21-\x7e]{1,100}$/)
-    expect(getStorage('pendingWithdrawal')).toMatchObject({ key, amount: '100.00', walletType: 'WALLET_TN', customerNo: 'C01' })
+    expect(pendingAttempt('C01')).toMatchObject({ key, amount: '100.00', walletType: 'WALLET_TN', customerNo: 'C01' })
 
     // A restart: a new screen, only storage left.
     s.wrapper.unmount()
@@ -131,7 +134,7 @@ describe('withdrawal screen', () => {
     const second = again.service.calls.filter((c) => c.path === APPLY)[0]
     expect(second.headers['Idempotency-Key']).toBe(key)
     expect(second.body.amount).toBe('100.00')
-    expect(getStorage('pendingWithdrawal')).toBe('')
+    expect(pendingAttempt('C01')).toBeNull()
   })
 
   it('sends a new key when the amount differs from the one still without answer', async () => {
@@ -155,7 +158,7 @@ describe('withdrawal screen', () => {
     await s.type('100')
     await s.tap('确定')
     await s.tap('确认提现')
-    expect(getStorage('pendingWithdrawal')).toMatchObject({ amount: '100' })
+    expect(pendingAttempt('C01')).toMatchObject({ amount: '100' })
   })
 
   it('selects the larger wallet again when shown again, keeping each typed amount', async () => {
@@ -203,5 +206,124 @@ describe('why a wallet cannot be withdrawn', () => {
     await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
     await flushPromises()
     expect(why()).toEqual(['暂未获取到提现限额，请稍后返回本页重试'])
+  })
+})
+
+describe('a withdrawal the merchant can trust', () => {
+  const notice = () => document.querySelector('[data-testid="withdraw-notice"] .cash__notice-text')?.textContent
+  const POP = ['1. 开启手动提现后，交易资金将进入您的钱包；', '3. 单笔提现金额10.00元至50000.00元，每笔收取手续费3.00元；', '4. 提现申请提交后一般2小时内到账，节假日可能顺延。']
+  const TEXTS = { [TEXT]: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00', withdrawTextPop: POP }) }
+  const confirm = async (s: Awaited<ReturnType<typeof open>>, amount: string) => {
+    await s.type(amount)
+    await s.tap('确定')
+    await s.tap('确认提现')
+  }
+
+  it('shows the fee and what arrives before the tap, with the amount written out, and names both after the success', async () => {
+    const s = await open([ok({ orderNo: 'W1', fee: '3.00', settleAmount: '12.50' })], undefined, TEXTS)
+    await s.type('15.5')
+    await s.tap('确定')
+    const popup = document.querySelector('[role="dialog"][aria-label="提现"]')!
+    const rows = [...popup.querySelectorAll('.cash-pop__row')].map((r) => r.textContent)
+    expect(popup.querySelector('.cash-pop__amount')?.textContent).toBe('¥15.50')
+    expect(rows).toEqual(['提现账户总余额钱包', '到账银行中国工商银行(0123)', '提现金额15.50元', '手续费3.00元', '预计到账12.50元'])
+    expect([...popup.querySelectorAll('[data-testid="pop-notes"] li')].map((l) => l.textContent)).toEqual(['单笔提现金额10.00元至50000.00元，每笔收取手续费3.00元', '提现申请提交后一般2小时内到账，节假日可能顺延'])
+    await s.tap('确认提现')
+    expect(s.toasts().at(-1)).toBe(`${SUCCESS}\n手续费 ¥3.00，预计到账 ¥12.50`)
+  })
+
+  it('echoes a typed "100." as ¥100.00 and 100.00元, and sends "100"', async () => {
+    const s = await open()
+    await s.type('100.')
+    await s.tap('确定')
+    expect(document.querySelector('.cash-pop__amount')?.textContent).toBe('¥100.00')
+    expect(document.body.textContent).toContain('提现金额100.00元')
+    await s.tap('确认提现')
+    expect(s.applies()[0].body.amount).toBe('100')
+  })
+
+  it('tells a replayed reply apart from a withdrawal booked now', async () => {
+    const s = await open([{ ...ok({ orderNo: 'W1', fee: '3.00', settleAmount: '97.00' }), headers: { 'Idempotent-Replayed': 'true' } }])
+    await confirm(s, '100')
+    expect(s.toasts().at(-1)).toBe('该笔提现已提交，未重复扣款')
+    expect(s.toasts()).not.toContain(SUCCESS)
+    expect(pendingAttempt('C01')).toBeNull()
+  })
+
+  it.each([
+    { answer: 'a 504 carrying {code:"504"}', reply: { status: 504, body: { code: '504', msg: '网关超时' } }, toast: '网关超时' },
+    { answer: 'a lost reply', reply: () => { throw new TypeError('Failed to fetch') }, toast: '网络连接失败，请检查网络后重试' },
+  ])('after $answer: the pipeline\'s toast, the unknown outcome on the screen, fresh balances, the key kept', async ({ reply, toast }) => {
+    const s = await open([reply as any])
+    const balances = () => s.service.calls.filter((c) => c.path === BALANCE).length
+    const before = balances()
+    s.service.reply(BALANCE, ok({ balanceD0: '128.50', balanceTn: '3460.00' }))
+    await confirm(s, '100')
+    expect(s.toasts().at(-1)).toBe(toast)
+    expect(notice()).toBe('提现结果未知，请在提现记录中查看')
+    expect(balances()).toBe(before + 1)
+    expect(document.querySelector('[data-testid="available"]')?.textContent).toBe('¥3460.00')
+    expect(pendingAttempt('C01')).toMatchObject({ amount: '100', walletType: 'WALLET_TN' })
+    await s.tap('提现记录')
+    expect(fake().navigator.calls).toContainEqual({ type: 'navigateTo', url: 'pages/my/pages/record/index' })
+  })
+
+  it('reads "提现处理中…" and holds the back action while the request is out', async () => {
+    let answer!: (r: Response) => void
+    const s = await open()
+    s.service.fetch.mockImplementationOnce((async () => new Promise<Response>((res) => (answer = res))) as any)
+    await s.type('100')
+    await s.tap('确定')
+    s.button('确认提现').click()
+    await flushPromises()
+    expect(fake().ui.loadingTitles.at(-1)).toBe('提现处理中…')
+    expect(s.ctx.hooks.backPress.map((h) => h())).toEqual([true])
+    const calls = s.service.calls.length
+    await s.hook('hide')
+    await s.hook('show')
+    expect([s.service.calls.length, fake().ui.loading, fake().ui.loadingTitles.at(-1)]).toEqual([calls, true, '提现处理中…'])
+    answer(new Response(JSON.stringify({ code: '00', data: { orderNo: 'W1' } })))
+    await flushPromises()
+    expect(s.toasts().at(-1)).toBe(SUCCESS)
+  })
+
+  describe('an attempt still without answer when the screen opens', () => {
+    const T = Date.now()
+    const stamp = (ms: number) => {
+      const d = new Date(ms)
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+    }
+    const attempt = { key: 'wd-earlier', customerNo: 'C01', walletType: 'WALLET_TN', amount: '100.00', createdAt: T - 60_000 }
+
+    it('is found in the records: told, forgotten, balances again; the same amount then is a new withdrawal', async () => {
+      keepAttempt(attempt)
+      const s = await open(undefined, undefined, { [LIST]: ok({ content: [{ orderNo: 'W9', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 59_000), status: 'PROCESSING' }] }) })
+      const list = s.service.calls.find((c) => c.path === LIST)!
+      expect(new URL(list.url, 'http://x').searchParams.get('walletType')).toBe('WALLET_TN')
+      expect(notice()).toBe('上一笔提现已提交：¥100.00（提现中）')
+      expect(pendingAttempt('C01')).toBeNull()
+      expect(s.service.calls.filter((c) => c.path === BALANCE)).toHaveLength(2)
+      await confirm(s, '100.00')
+      expect(s.applies()[0].headers['Idempotency-Key']).not.toBe('wd-earlier')
+    })
+
+    it('is not found: said so, kept, and the same wallet and amount repeat its key', async () => {
+      keepAttempt(attempt)
+      const s = await open(undefined, undefined, { [LIST]: ok({ content: [{ orderNo: 'W8', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 3_600_000), status: 'SUCCESS' }] }) })
+      expect(notice()).toBe('上一笔提现（¥100.00）未到达，可重新提交，同一钱包、同一金额不会重复扣款')
+      await confirm(s, '100')
+      expect(s.applies()[0].headers['Idempotency-Key']).toBe('wd-earlier')
+      expect(s.applies()[0].body.amount).toBe('100.00')
+    })
+
+    it('of another merchant is never looked up or used', async () => {
+      keepAttempt({ ...attempt, customerNo: 'C02' })
+      const s = await open()
+      expect(s.service.calls.filter((c) => c.path === LIST)).toHaveLength(0)
+      await confirm(s, '100.00')
+      expect(s.applies()[0].headers['Idempotency-Key']).not.toBe('wd-earlier')
+      expect(pendingAttempt('C02')?.key).toBe('wd-earlier')
+    })
   })
 })

@@ -165,3 +165,34 @@ describe('export of the month', () => {
     expect(fake().ui.loading).toBe(false)
   })
 })
+
+describe('an order\'s detail', () => {
+  const full = (status: string, over: Record<string, unknown> = {}) => ({ ...order('W7', status, 'WALLET_D0'), amount: '15.50', fee: '3.00', settleAmount: '12.50', finishTime: null, ...over })
+  const rows = () => [...document.querySelectorAll('[data-testid="order-detail"] .order__row')].map((r) => r.textContent)
+  const steps = () => [...document.querySelectorAll('[data-testid="order-detail"] .order__step')].map((s) => `${s.textContent}${s.classList.contains('is-done') ? '✓' : ''}${s.classList.contains('is-failed') ? '✗' : ''}`)
+
+  it.each([
+    { status: 'PROCESSING', over: {}, shown: '提现中', way: ['提交✓', '处理中✓', '到账'], refund: undefined },
+    { status: 'SUCCESS', over: { finishTime: '2026-12-20 12:00:00' }, shown: '提现成功', way: ['提交✓', '处理中✓', '到账✓'], refund: undefined },
+    { status: 'FAIL', over: { finishTime: '2026-12-20 12:00:00', refunded: true, failReason: '收款银行处理失败' }, shown: '提现失败', way: ['提交✓', '处理中✓', '失败✓✗'], refund: '提现金额 15.50元已退回今日收益钱包' },
+    { status: 'FAIL', over: { refunded: false }, shown: '提现失败', way: ['提交✓', '处理中✓', '失败✓✗'], refund: '提现金额 15.50元尚未退回，退回后可再次提现' },
+  ])('opens for a tap on a $status row: amounts, fee, arrival, steps, and what became of the money', async ({ status, over, shown, way, refund }) => {
+    const r = await open({ [LIST]: ok({ content: [full(status, over)], totalElements: 1 }) })
+    await r.tap(document.querySelector('[data-testid="order"] .record__body') as HTMLElement)
+    expect(r.text('detail-status')).toBe(shown)
+    expect(steps()).toEqual(way)
+    expect(rows()).toEqual(expect.arrayContaining(['提现账户今日收益钱包', '到账银行卡中国工商银行(0123)', '提现金额15.50元', '手续费3.00元', '创建时间2026-12-20 10:00:00', '订单号W7']))
+    expect(rows().includes('到账金额12.50元')).toBe(status !== 'FAIL')
+    expect(rows().some((t) => t?.startsWith('完成时间'))).toBe(!!(over as { finishTime?: string }).finishTime)
+    expect(rows().includes('失败原因收款银行处理失败')).toBe(!!(over as { failReason?: string }).failReason)
+    expect(r.text('detail-refund')).toBe(refund)
+  })
+
+  it('follows a refresh that ended the order', async () => {
+    const r = await open({ [LIST]: ok({ content: [full('PROCESSING')], totalElements: 1 }), [REFRESH]: ok(full('FAIL', { refunded: true, finishTime: '2026-12-20 12:00:00' })) })
+    await r.tap(document.querySelector('[aria-label="刷新提现状态"]') as HTMLElement)
+    await r.tap(document.querySelector('[data-testid="order"] .record__body') as HTMLElement)
+    expect(r.text('detail-status')).toBe('提现失败')
+    expect(r.text('detail-refund')).toBe('提现金额 15.50元已退回今日收益钱包')
+  })
+})

@@ -35,3 +35,25 @@ export function orderRow(row: WithdrawOrder): Cell[] {
     row.orderNo,
   ]
 }
+
+export interface OrderSteps {
+  items: { text: string; done: boolean; failed: boolean }[]
+  /** the step the order is at */
+  current: number
+  tone: 'success' | 'failure' | 'waiting'
+}
+
+/** An order's way as steps: 提交 → 处理中 → 到账, or 失败 as the last one. */
+export function orderSteps(status: unknown): OrderSteps {
+  const end = status === 'FAIL' ? '失败' : '到账'
+  const finished = status === 'SUCCESS' || status === 'FAIL'
+  return {
+    items: [
+      { text: '提交', done: true, failed: false },
+      { text: '处理中', done: true, failed: false },
+      { text: end, done: finished, failed: status === 'FAIL' },
+    ],
+    current: finished ? 2 : 1,
+    tone: status === 'SUCCESS' ? 'success' : status === 'FAIL' ? 'failure' : 'waiting',
+  }
+}
