@@ -2,6 +2,8 @@
  * Shared logic of the two card verifications (quota raise, magnetic-stripe card): masking of the
  * histories, the card-kind text of a BIN reply, the one-in-flight submission and the history list.
  */
+import { cardKind, cardTypeText } from '@/common/cardNumber'
+import { currentMerchant } from '@/common/session'
 import { ref, type Ref } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
 import { platform, type PageUrl } from '@/platform'
@@ -9,15 +11,11 @@ import { api, type CardBin, type VerificationKind, type VerificationRow } from '
 import { $showLoading } from '@/common/globals'
 import { ignoreRequestError, isServiceRefusal } from '@/common/errors'
 import { plusXing, uploadImage } from '@/common/util'
-import { getStorage } from '@/store/storage'
 
 export const RESULT_PAGE = 'pages/home/pages/withdrawalResult'
 
-/** The signed-in merchant's number (`bussinessNo` of the stored user), sent as `customerNo` / `bussinessNo`. */
-export function ownBussinessNo(): string | undefined {
-  const info = getStorage('userinfo')
-  return info ? info.user?.bussinessNo : undefined
-}
+/** The signed-in merchant's number, sent as `customerNo` / `bussinessNo`. */
+export const ownBussinessNo = currentMerchant
 
 /**
  * Picks a photo of a bank card and reads its number under the loading overlay; `use` gets the
@@ -57,12 +55,12 @@ export function maskCardNo(v: unknown, kind: VerificationKind): string {
   return `${text.slice(0, 6)}****${text.slice(-2)}`
 }
 
-export const cardKindName = (cardType: unknown) => (cardType === 'DC' ? '借记卡' : '贷记卡')
+export const cardKindName = (cardType: unknown) => cardKind(cardType, 'credit')
 
 /** "bank(银联)借记卡" for a BIN the service knows, "" for one it does not. */
 export function cardKindText(bin: CardBin | null | undefined): string {
   if (!bin?.bankCode) return ''
-  return `${bin.bankName ?? ''}(银联)${cardKindName(bin.cardType)}`
+  return cardTypeText(bin.bankName ?? '', bin.cardType)
 }
 
 export interface Verified {
