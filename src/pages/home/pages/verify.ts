@@ -4,13 +4,14 @@
  */
 import { cardKind, cardTypeText } from '@/common/cardNumber'
 import { currentMerchant } from '@/common/session'
-import { ref, type Ref } from 'vue'
+import { computed, ref, shallowReactive, type Ref } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
 import { platform, type PageUrl } from '@/platform'
 import { api, type CardBin, type VerificationKind, type VerificationRow } from '@/common/http'
 import { $showLoading } from '@/common/globals'
 import { ignoreRequestError, isServiceRefusal } from '@/common/errors'
 import { plusXing, uploadImage } from '@/common/util'
+import { usePagedList } from '@/common/pagedList'
 
 export const RESULT_PAGE = 'pages/home/pages/withdrawalResult'
 
@@ -108,57 +109,48 @@ export const SEARCH_DEBOUNCE_MS = 300
 const HISTORY_SIZE = 10
 
 /**
- * A history of passed verifications, page by page from 0. A refresh (pull or search) waits
- * 800 ms, empties the list and asks for page 0 again; a reply of a request that a newer one
- * has superseded is dropped, so an earlier search never replaces newer rows.
+ * A history of passed verifications, page by page from 0 (the app's one paging engine). A refresh (pull or
+ * search) waits 800 ms, empties the list and asks for page 0 again; a page of a request that a newer one has
+ * superseded is dropped, so an earlier search never replaces newer rows.
  */
 export function useVerificationHistory(kind: VerificationKind, bussinessNo: () => string | undefined, accountName?: Ref<string>) {
-  const rows = ref<VerificationRow[]>([])
-  const noMore = ref(false)
-  const loaded = ref(false)
-  let page = 0
-  let latest = 0
-  let endLoad: () => void = () => {}
-
-  async function load(p: number) {
-    const mine = ++latest
+  const list = usePagedList<VerificationRow>(async (page, size) => {
     $showLoading()
-    try {
-      const r = await api.api2_merchantBussinessCardList({
-        bussinessType: kind,
-        bussinessNo: bussinessNo(),
-        status: 'TRUE',
-        page: p,
-        size: HISTORY_SIZE,
-        sort: 'desc',
-        ...(accountName ? { accountName: accountName.value } : {}),
-      })
+    const r = await api.api2_merchantBussinessCardList({
+      bussinessType: kind,
+      bussinessNo: bussinessNo(),
+      status: 'TRUE',
+      page,
+      size,
+      sort: 'desc',
+      ...(accountName ? { accountName: accountName.value } : {}),
+    })
+    platform.ui.hideLoading()
+    return r
+  }, HISTORY_SIZE)
+  const rows = computed(() => list.state.rows)
+  const noMore = computed(() => list.state.finished)
+  const loaded = ref(false)
+  let endLoad: () => void = () => {}
+  // Only the newest request ends the list component's loading (a superseded page is dropped unseen).
+  let latest = 0
+  const track = (asked: Promise<void>) => {
+    const mine = ++latest
+    return asked.then(() => {
       if (mine !== latest) return
-      const got = r?.content ?? []
-      rows.value = p === 0 ? [...got] : [...rows.value, ...got]
-      page = p
-      const total = r?.totalElements
-      noMore.value = typeof total === 'number' ? rows.value.length >= total : got.length < HISTORY_SIZE
-      platform.ui.hideLoading()
-    } catch (err) {
-      ignoreRequestError(err)
-    } finally {
-      if (mine === latest) {
-        loaded.value = true
-        endLoad()
-      }
-    }
+      loaded.value = true
+      endLoad()
+    })
   }
 
   const refresh = useDebounceFn(() => {
-    rows.value = []
-    noMore.value = false
-    return load(0)
+    list.state.rows = shallowReactive([])
+    return track(list.refresh())
   }, PULL_DEBOUNCE_MS)
 
   function loadMore() {
-    if (noMore.value) return endLoad()
-    void load(page + 1)
+    if (list.state.finished) return endLoad()
+    void track(list.load())
   }
 
   const search = useDebounceFn(() => void refresh(), SEARCH_DEBOUNCE_MS)
@@ -167,7 +159,7 @@ export function useVerificationHistory(kind: VerificationKind, bussinessNo: () =
     rows,
     noMore,
     loaded,
-    first: () => load(0),
+    first: () => track(list.refresh()),
     refresh: () => void refresh(),
     loadMore,
     search,
