@@ -54,7 +54,6 @@ declare module 'fastify' {
 /** Every operation that this service answers; catalog names without an entry answer "not open yet". */
 export const OPS: OpTable = {
   ...authOps, ...customerOps, ...ocrOps, ...imageOps, ...onboardingOps, ...referenceOps, ...docOps, ...withdrawOps,
-  // settleOps after withdrawOps: it wraps the balance so that due withdrawal outcomes apply first.
   ...paymentOps, ...settleOps, ...verifyOps, ...terminalOps, ...changeOps, ...protocolOps,
 }
 

@@ -148,3 +148,8 @@ export function appVersions(db: DB): VersionRow[] {
 export function setAppVersion(db: DB, v: VersionRow): void {
   db.prepare('UPDATE app_versions SET app_version = ?, force_update = ?, download_url = ? WHERE phone_type = ?').run(v.app_version, v.force_update, v.download_url, v.phone_type)
 }
+
+/** A picture's bytes, for reading what it shows. */
+export function imageBytes(db: DB, id: string): { bytes: Buffer | null; mime: string } | undefined {
+  return db.prepare('SELECT bytes, mime FROM images WHERE id = ?').get(id) as { bytes: Buffer | null; mime: string } | undefined
+}

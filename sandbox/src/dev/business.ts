@@ -6,6 +6,8 @@ import { isRecord, MONEY_RE } from '../core/validate'
 import { getCustomer } from '../db/repo'
 import { decideChange } from '../ops/changes'
 import { finishOrder } from '../ops/settle'
+import { orderOf, setWallet } from '../db/funds'
+import { recentBills } from '../db/changes'
 import { addDayPayments } from './transactions'
 
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
@@ -18,12 +20,12 @@ export function registerBusinessDevRoutes(app: FastifyInstance): void {
     const status = isRecord(req.body) ? req.body.status : null
     if (status !== 'SUCCESS' && status !== 'FAIL' && status !== 'PROCESSING') return reply.code(400).send(refused('status 须为 SUCCESS、FAIL 或 PROCESSING'))
     if (!finishOrder(sb, req.params.orderNo, status, sb.now())) return reply.code(404).send(refused('提现订单不存在'))
-    return done(sb.db.prepare('SELECT order_no AS orderNo, status FROM withdrawal_orders WHERE order_no = ?').get(req.params.orderNo))
+    const o = orderOf(sb.db, req.params.orderNo)!
+    return done({ orderNo: o.order_no, status: o.status })
   })
 
   app.get<{ Querystring: { customerNo?: string } }>('/__sandbox/changes', async (req) => {
-    const rows = sb.db.prepare('SELECT id, customer_no, kind, status, create_time FROM change_bills WHERE (? IS NULL OR customer_no = ?) ORDER BY id DESC LIMIT 100')
-      .all(req.query.customerNo ?? null, req.query.customerNo ?? null) as { id: number; customer_no: string; kind: string; status: string; create_time: number }[]
+    const rows = recentBills(sb.db, req.query.customerNo ?? null)
     return done(rows.map((r) => ({ id: r.id, customerNo: r.customer_no, kind: r.kind, status: r.status, createTime: fmtTime(r.create_time) })))
   })
 
@@ -59,8 +61,7 @@ export function registerBusinessDevRoutes(app: FastifyInstance): void {
     const set = (['WALLET_D0', 'WALLET_TN'] as const).filter((w) => b[w] !== undefined)
     if (!set.length || set.some((w) => typeof b[w] !== 'string' || !MONEY_RE.test(b[w] as string))) return reply.code(400).send(refused('WALLET_D0 / WALLET_TN 须为金额文本'))
     for (const w of set) {
-      sb.db.prepare('INSERT INTO wallets (customer_no, wallet_type, balance_cents) VALUES (?, ?, ?) ON CONFLICT(customer_no, wallet_type) DO UPDATE SET balance_cents = excluded.balance_cents')
-        .run(req.params.customerNo, w, cents(b[w] as string))
+      setWallet(sb.db, req.params.customerNo, w, cents(b[w] as string))
     }
     return done()
   })

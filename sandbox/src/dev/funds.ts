@@ -3,6 +3,7 @@ import { refused } from '../core/envelope'
 import { fmtTime, yuan } from '../core/time'
 import { getCustomer } from '../db/repo'
 import { settleDue } from '../ops/settle'
+import { allOrders, walletBalances } from '../db/funds'
 
 const done = (data: unknown = null) => ({ code: '00', msg: '成功', data })
 
@@ -18,9 +19,8 @@ export function registerFundsDevRoutes(app: FastifyInstance): void {
     const no = req.query.customerNo
     if (!no || !getCustomer(sb.db, no)) return reply.code(404).send(refused('商户不存在'))
     settleDue(sb, no)
-    const orders = sb.db.prepare('SELECT order_no, wallet_type, amount_cents, settle_cents, status, create_time FROM withdrawal_orders WHERE customer_no = ? ORDER BY create_time DESC, order_no DESC')
-      .all(no) as { order_no: string; wallet_type: string; amount_cents: number; settle_cents: number; status: string; create_time: number }[]
-    const wallets = sb.db.prepare('SELECT wallet_type, balance_cents FROM wallets WHERE customer_no = ?').all(no) as { wallet_type: string; balance_cents: number }[]
+    const orders = allOrders(sb.db, no)
+    const wallets = walletBalances(sb.db, no)
     return done({
       orders: orders.map((o) => ({ orderNo: o.order_no, walletType: o.wallet_type, amount: yuan(o.amount_cents), settleAmount: yuan(o.settle_cents), status: o.status, createTime: fmtTime(o.create_time) })),
       balances: Object.fromEntries(wallets.map((w) => [w.wallet_type, yuan(w.balance_cents)])),

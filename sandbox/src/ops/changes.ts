@@ -5,7 +5,8 @@ import { parseTime } from '../core/query'
 import { phoneVerified } from '../core/sms'
 import { fmtDate, fmtTime } from '../core/time'
 import { check, list, obj, PHONE_RE, text, type Out } from '../core/validate'
-import { bindImage, getCustomer, getSettleCard, patchCustomer, setSettleCard, type Customer, type Rec } from '../db/repo'
+import { bindImage, getCustomer, getSettleCard, imageBytes, patchCustomer, setSettleCard, type Customer, type Rec } from '../db/repo'
+import { addBillOf, billOf, cancelBill, lastBillOf, setBill, type BillDb } from '../db/changes'
 import { lookupBin } from '../ref/bins'
 import { BRANCH_OF_OTHER_BANK, branchesOf, isBankBranch } from '../ref/branches'
 import { category, categoryChildren } from '../ref/categories'
@@ -15,17 +16,8 @@ import { imagesOf, SMS_VALID_MS } from './onboarding'
 /** Kinds of `change_bills` rows besides the store-name change: the reviewed changes of this file. */
 export const CARD = 'CARD', STORE_PHOTO = 'STORE_PHOTO'
 
-interface BillDb { id: number; customer_no: string; kind: string; status: string; data: string; create_time: number; last_update_time: number }
-
-function lastBill(sb: Sandbox, customerNo: string, kind: string): BillDb | null {
-  return (sb.db.prepare('SELECT * FROM change_bills WHERE customer_no = ? AND kind = ? ORDER BY id DESC LIMIT 1').get(customerNo, kind) as BillDb | undefined) ?? null
-}
-
-function addBill(sb: Sandbox, customerNo: string, kind: string, data: Rec): number {
-  const now = sb.now()
-  return Number(sb.db.prepare("INSERT INTO change_bills (customer_no, kind, status, data, create_time, last_update_time) VALUES (?, ?, 'WAIT_AUDIT', ?, ?, ?)")
-    .run(customerNo, kind, JSON.stringify(data), now, now).lastInsertRowid)
-}
+const lastBill = (sb: Sandbox, customerNo: string, kind: string) => lastBillOf(sb.db, customerNo, kind)
+const addBill = (sb: Sandbox, customerNo: string, kind: string, data: Rec) => addBillOf(sb.db, customerNo, kind, JSON.stringify(data), sb.now())
 
 const billOut = (b: BillDb) => {
   const d = JSON.parse(b.data) as Rec
@@ -65,7 +57,7 @@ function checkCardBank(card: { accountNo: string; bankCode: string; cardType: st
 
 /** Puts a decided change into effect; "REJECT" only ends the review. */
 export function decideChange(sb: Sandbox, id: number, result: 'TRUE' | 'REJECT', reason: string | null): BillDb | null {
-  const b = sb.db.prepare('SELECT * FROM change_bills WHERE id = ?').get(id) as BillDb | undefined
+  const b = billOf(sb.db, id)
   if (!b) return null
   if (b.status !== 'WAIT_AUDIT') refuse('该变更不在审核中', '74')
   const now = sb.now()
@@ -77,10 +69,9 @@ export function decideChange(sb: Sandbox, id: number, result: 'TRUE' | 'REJECT',
       for (const im of (d.businessImgList ?? []) as { id: string; type: string }[]) bindImage(sb.db, b.customer_no, im.id, im.type)
     }
     if (b.kind === CARD) patchCustomer(sb.db, b.customer_no, { changStatus: 'TRUE' }, now)
-    sb.db.prepare('UPDATE change_bills SET status = ?, data = ?, last_update_time = ? WHERE id = ?')
-      .run(result, JSON.stringify({ ...d, reason: result === 'REJECT' ? reason ?? '资料不符合要求，请修改后重新提交' : null }), now, id)
+    setBill(sb.db, id, result, JSON.stringify({ ...d, reason: result === 'REJECT' ? reason ?? '资料不符合要求，请修改后重新提交' : null }), now)
   })()
-  return sb.db.prepare('SELECT * FROM change_bills WHERE id = ?').get(id) as BillDb
+  return billOf(sb.db, id)!
 }
 
 function supplementCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, images: { id: string; type: string }[]) {
@@ -128,6 +119,15 @@ function stripNulls<T extends object>(r: T): Rec {
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
 export const changeOps = {
+  // The mine page's label of the last store-name change; none yet: null, and the page shows no label.
+  api1_queryLastStoreNameBill: {
+    run: ({ sb, session }) => {
+      const row = lastBill(sb, session!.customerNo, 'STORE_NAME')
+      if (!row) return null
+      return { id: row.id, status: row.status, ...JSON.parse(row.data), createTime: fmtTime(row.create_time), lastUpdateTime: fmtTime(row.last_update_time) }
+    },
+  },
+
   api1_updateCustomerCard: {
     run: ({ sb, input, session }) => {
       const f = check({
@@ -179,7 +179,7 @@ export const changeOps = {
       check({ customerNo: text('商户编号', { max: 40 }) }, input)
       const b = lastBill(sb, session!.customerNo, STORE_PHOTO)
       if (b?.status !== 'WAIT_AUDIT') refuse('没有审核中的门店变更', '76')
-      sb.db.prepare("UPDATE change_bills SET status = 'CANCEL', last_update_time = ? WHERE id = ? AND status = 'WAIT_AUDIT'").run(sb.now(), b.id)
+      cancelBill(sb.db, b.id, sb.now())
       return null
     },
   },
@@ -231,7 +231,7 @@ export const changeOps = {
       const images = imagesOf(sb, f.businessImgList, c.customerNo).filter((i) => i.type === 'LEGAL_PERSON_ID_POSITIVE' || i.type === 'LEGAL_PERSON_ID_BACK')
       requireTypes(images, ['LEGAL_PERSON_ID_POSITIVE', 'LEGAL_PERSON_ID_BACK'], '请上传身份证人像面和国徽面', '78')
       // The portrait side is read like the recognition reads it: a known card of another person is refused.
-      const front = sb.db.prepare('SELECT bytes, mime FROM images WHERE id = ?').get(images.find((i) => i.type === 'LEGAL_PERSON_ID_POSITIVE')!.id) as { bytes: Buffer | null; mime: string }
+      const front = imageBytes(sb.db, images.find((i) => i.type === 'LEGAL_PERSON_ID_POSITIVE')!.id)!
       const sample = front.bytes ? await findSample(front.bytes, front.mime) : null
       if (sample && (sample.kind !== 'id-face' || sample.result.num.toUpperCase() !== c.idCard.toUpperCase())) refuse('请上传本人身份证', '78')
       const now = sb.now()

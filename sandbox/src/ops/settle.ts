@@ -7,7 +7,8 @@ import { cents, fmtDate, fmtTime, yuan } from '../core/time'
 import { check, MONEY_RE, text } from '../core/validate'
 import { getCustomer, getSettleCard } from '../db/repo'
 import { nextCounter } from '../db/schema'
-import { WITHDRAW_MAX, WITHDRAW_MIN, withdrawOps } from './withdraw'
+import { addOrder, creditWallet, debitWallet, dueOutcomes, keepReply, keptReply, orderOf, ordersPage, ownOrder, setOrderStatus, sumOrders, walletBalance, walletBalances, type OrderDb } from '../db/funds'
+import { WITHDRAW_MAX, WITHDRAW_MIN } from './withdraw'
 
 export const WITHDRAW_FEE_CENTS = 300
 /** A new order stays "PROCESSING" this long, then ends by the rule of `outcomeOf`. */
@@ -19,32 +20,23 @@ const ORDER_STATUS = ['PROCESSING', 'SUCCESS', 'FAIL'] as const
 /** The documented rule: an amount whose fen are 44 (10.44, 123.44) fails, every other amount succeeds. */
 export const outcomeOf = (amountCents: number) => (amountCents % 100 === 44 ? 'FAIL' : 'SUCCESS')
 
-interface OrderDb {
-  order_no: string; customer_no: string; wallet_type: string; amount_cents: number; fee_cents: number; settle_cents: number
-  bank_name: string; account_no: string; status: string; create_time: number; finish_time: number | null
-}
-
 /** Ends one processing order; a failure gives the whole amount back to its wallet. Idempotent. */
 export function finishOrder(sb: Sandbox, orderNo: string, status: 'SUCCESS' | 'FAIL' | 'PROCESSING', at: number): boolean {
   return sb.db.transaction(() => {
-    const o = sb.db.prepare('SELECT customer_no, wallet_type, amount_cents, status FROM withdrawal_orders WHERE order_no = ?').get(orderNo) as
-      Pick<OrderDb, 'customer_no' | 'wallet_type' | 'amount_cents' | 'status'> | undefined
+    const o = orderOf(sb.db, orderNo)
     if (!o) return false
     if (o.status === status) return true
     // A failed order was refunded; taking it back to another state debits the wallet again.
-    if (o.status === 'FAIL') sb.db.prepare('UPDATE wallets SET balance_cents = balance_cents - ? WHERE customer_no = ? AND wallet_type = ?').run(o.amount_cents, o.customer_no, o.wallet_type)
-    if (status === 'FAIL') sb.db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE customer_no = ? AND wallet_type = ?').run(o.amount_cents, o.customer_no, o.wallet_type)
-    sb.db.prepare('UPDATE withdrawal_orders SET status = ?, finish_time = ? WHERE order_no = ?').run(status, status === 'PROCESSING' ? null : at, orderNo)
-    sb.db.prepare('DELETE FROM withdrawal_schedule WHERE order_no = ?').run(orderNo)
+    if (o.status === 'FAIL') creditWallet(sb.db, o.customer_no, o.wallet_type, -o.amount_cents)
+    if (status === 'FAIL') creditWallet(sb.db, o.customer_no, o.wallet_type, o.amount_cents)
+    setOrderStatus(sb.db, orderNo, status, status === 'PROCESSING' ? null : at)
     return true
   })()
 }
 
 /** Applies every scheduled outcome that is due by the sandbox clock; run before orders or balances are read. */
 export function settleDue(sb: Sandbox, customerNo: string): void {
-  const due = sb.db.prepare(`SELECT s.order_no, s.due_at, s.outcome FROM withdrawal_schedule s JOIN withdrawal_orders o ON o.order_no = s.order_no
-    WHERE o.customer_no = ? AND o.status = 'PROCESSING' AND s.due_at <= ? ORDER BY s.due_at`).all(customerNo, sb.now()) as { order_no: string; due_at: number; outcome: 'SUCCESS' | 'FAIL' }[]
-  for (const d of due) finishOrder(sb, d.order_no, d.outcome, d.due_at)
+  for (const d of dueOutcomes(sb.db, customerNo, sb.now())) finishOrder(sb, d.order_no, d.outcome, d.due_at)
 }
 
 /** Why an order failed, as the bank answered; the sandbox has one answer. */
@@ -79,8 +71,7 @@ function applyWithdrawal(sb: Sandbox, customerNo: string, f: { amount: string; w
   if (c.settleMode !== 'M0') refuse('未开启手动提现', '93')
   const amount = cents(f.amount)
   if (amount <= 0) refuse('提现金额须大于0', '11')
-  const w = sb.db.prepare('SELECT balance_cents FROM wallets WHERE customer_no = ? AND wallet_type = ?').get(customerNo, f.walletType) as { balance_cents: number } | undefined
-  const balance = w?.balance_cents ?? 0
+  const balance = walletBalance(sb.db, customerNo, f.walletType)
   if (amount > balance) refuse(`超过可提现金额 ¥${yuan(balance)}`, '94')
   if (amount < cents(WITHDRAW_MIN)) refuse(`最低提现金额 ¥${WITHDRAW_MIN}`, '94')
   if (amount > cents(WITHDRAW_MAX)) refuse(`最大提现金额 ¥${WITHDRAW_MAX}`, '94')
@@ -88,12 +79,12 @@ function applyWithdrawal(sb: Sandbox, customerNo: string, f: { amount: string; w
   if (!card?.accountNo) refuse('未找到结算卡，请先完善结算信息', '93')
   const now = sb.now()
   // The balance condition in the statement itself keeps the wallet from going below zero whatever runs beside us.
-  const debit = sb.db.prepare('UPDATE wallets SET balance_cents = balance_cents - ? WHERE customer_no = ? AND wallet_type = ? AND balance_cents >= ?').run(amount, customerNo, f.walletType, amount)
-  if (debit.changes !== 1) refuse(`超过可提现金额 ¥${yuan(balance)}`, '94')
+  if (!debitWallet(sb.db, customerNo, f.walletType, amount)) refuse(`超过可提现金额 ¥${yuan(balance)}`, '94')
   const orderNo = `W${fmtDate(now).replace(/-/g, '')}${nextCounter(sb.db, 'withdraw_order', 100001)}`
-  sb.db.prepare(`INSERT INTO withdrawal_orders (order_no, customer_no, wallet_type, amount_cents, fee_cents, settle_cents, bank_name, account_no, status, create_time, finish_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PROCESSING', ?, NULL)`).run(orderNo, customerNo, f.walletType, amount, WITHDRAW_FEE_CENTS, amount - WITHDRAW_FEE_CENTS, String(card.bankName ?? ''), String(card.accountNo), now)
-  sb.db.prepare('INSERT INTO withdrawal_schedule (order_no, due_at, outcome) VALUES (?, ?, ?)').run(orderNo, now + SETTLE_AFTER_MS, outcomeOf(amount))
+  addOrder(sb.db, {
+    order_no: orderNo, customer_no: customerNo, wallet_type: f.walletType, amount_cents: amount, fee_cents: WITHDRAW_FEE_CENTS, settle_cents: amount - WITHDRAW_FEE_CENTS,
+    bank_name: String(card.bankName ?? ''), account_no: String(card.accountNo), create_time: now,
+  }, now + SETTLE_AFTER_MS, outcomeOf(amount))
   return { orderNo, status: 'PROCESSING', walletType: f.walletType, amount: yuan(amount), fee: yuan(WITHDRAW_FEE_CENTS), settleAmount: yuan(amount - WITHDRAW_FEE_CENTS), createTime: fmtTime(now) }
 }
 
@@ -109,23 +100,22 @@ const listShape = {
   status: text('提现状态', { oneOf: ORDER_STATUS }),
 }
 
+/** The list's filter; the due outcomes are applied first, so the orders read as they stand now. */
 function orderFilter(sb: Sandbox, input: Record<string, unknown>, customerNo: string) {
   const f = check(listShape, input, true)
   const r = f.createTime ? rangeOf('提现时间', f.createTime) : { from: 0, to: Number.MAX_SAFE_INTEGER }
   settleDue(sb, customerNo)
-  let where = 'customer_no = ? AND create_time BETWEEN ? AND ?'
-  const args: (string | number)[] = [customerNo, r.from, r.to]
-  if (f.walletType) { where += ' AND wallet_type = ?'; args.push(f.walletType) }
-  if (f.status) { where += ' AND status = ?'; args.push(f.status) }
-  return { where, args }
+  return { customerNo, from: r.from, to: r.to, walletType: f.walletType, status: f.status }
 }
 
 export const settleOps = {
-  // The balance of withdraw.ts, after the due outcomes are applied (a failed order has refunded its wallet by then).
+  // After the due outcomes are applied: a failed order has refunded its wallet by then.
   api2_getWithdrawBalance: {
-    run: (call) => {
-      settleDue(call.sb, call.session!.customerNo)
-      return withdrawOps.api2_getWithdrawBalance.run(call)
+    run: ({ sb, session }) => {
+      settleDue(sb, session!.customerNo)
+      const rows = walletBalances(sb.db, session!.customerNo)
+      const of = (t: string) => yuan(rows.find((r) => r.wallet_type === t)?.balance_cents ?? 0)
+      return { balanceD0: of('WALLET_D0'), balanceTn: of('WALLET_TN') }
     },
   },
 
@@ -142,8 +132,7 @@ export const settleOps = {
       const reply = sb.db.transaction((): Reply => {
         settleDue(sb, own)
         if (key) {
-          const prior = sb.db.prepare('SELECT body_hash, reply FROM idempotency_keys WHERE customer_no = ? AND idem_key = ? AND created_at > ?').get(own, key, now - IDEM_TTL_MS) as
-            { body_hash: string; reply: string } | undefined
+          const prior = keptReply(sb.db, own, key, now - IDEM_TTL_MS)
           if (prior && prior.body_hash !== hash) return { ok: false, code: '95', msg: '该Idempotency-Key已用于另一笔提现申请' }
           if (prior) {
             replayedRequests.add(req)
@@ -158,7 +147,7 @@ export const settleOps = {
           r = { ok: false, code: e.code, msg: e.message }
         }
         if (key) {
-          sb.db.prepare('INSERT OR REPLACE INTO idempotency_keys (customer_no, idem_key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(own, key, hash, JSON.stringify(r), now)
+          keepReply(sb.db, own, key, hash, JSON.stringify(r), now)
         }
         return r
       }).immediate()
@@ -169,12 +158,9 @@ export const settleOps = {
 
   api2_getMerchantSettleOrderList: {
     run: ({ sb, input, session }) => {
-      const { where, args } = orderFilter(sb, input, session!.customerNo)
+      const q = orderFilter(sb, input, session!.customerNo)
       const p = pagingOf(input)
-      const dir = p.desc ? 'DESC' : 'ASC'
-      const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM withdrawal_orders WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = sb.db.prepare(`SELECT * FROM withdrawal_orders WHERE ${where} ORDER BY create_time ${dir}, order_no ${dir} LIMIT ? OFFSET ?`)
-        .all(...args, p.size, p.page * p.size) as OrderDb[]
+      const { rows, total } = ordersPage(sb.db, q, p)
       return pageOf(rows.map(orderRow), total, p)
     },
   },
@@ -182,10 +168,7 @@ export const settleOps = {
   api2_getMerchantSettleOrderListSum: {
     run: ({ sb, input, session }) => {
       pagingOf(input)
-      const { where, args } = orderFilter(sb, input, session!.customerNo)
-      // A failed order gave its money back: it was never withdrawn, so it counts for nothing here.
-      const s = sb.db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n FROM withdrawal_orders WHERE ${where} AND status != 'FAIL'`)
-        .get(...args) as { settle: number; amount: number; n: number }
+      const s = sumOrders(sb.db, orderFilter(sb, input, session!.customerNo))
       return { sumSettleAmount: yuan(s.settle), sumAmount: yuan(s.amount), sumCount: s.n }
     },
   },
@@ -195,7 +178,7 @@ export const settleOps = {
       const f = check({ orderNo: text('提现订单号', { req: true, max: 40 }) }, input, true)
       settleDue(sb, session!.customerNo)
       // Another merchant's order answers exactly as an unknown one: nothing tells that it exists.
-      const o = sb.db.prepare('SELECT * FROM withdrawal_orders WHERE order_no = ? AND customer_no = ?').get(f.orderNo, session!.customerNo) as OrderDb | undefined
+      const o = ownOrder(sb.db, f.orderNo, session!.customerNo)
       if (!o) refuse('提现订单不存在', '96')
       return orderRow(o)
     },

@@ -1,7 +1,7 @@
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
 import { check, MONEY_RE, text } from '../core/validate'
-import { cents, fmtTime, yuan } from '../core/time'
+import { cents, yuan } from '../core/time'
 import { getCustomer, patchCustomer } from '../db/repo'
 
 export const WITHDRAW_MIN = '10.00'
@@ -27,24 +27,6 @@ export const withdrawOps = {
       withdrawMinAmount: WITHDRAW_MIN,
       withdrawMaxAmount: WITHDRAW_MAX,
     }),
-  },
-
-  api2_getWithdrawBalance: {
-    run: ({ sb, session }) => {
-      const rows = sb.db.prepare('SELECT wallet_type, balance_cents FROM wallets WHERE customer_no = ?').all(session!.customerNo) as { wallet_type: string; balance_cents: number }[]
-      const of = (t: string) => yuan(rows.find((r) => r.wallet_type === t)?.balance_cents ?? 0)
-      return { balanceD0: of('WALLET_D0'), balanceTn: of('WALLET_TN') }
-    },
-  },
-
-  api1_queryLastStoreNameBill: {
-    run: ({ sb, session }) => {
-      const row = sb.db.prepare("SELECT id, status, data, create_time, last_update_time FROM change_bills WHERE customer_no = ? AND kind = 'STORE_NAME' ORDER BY id DESC LIMIT 1")
-        .get(session!.customerNo) as { id: number; status: string; data: string; create_time: number; last_update_time: number } | undefined
-      // No change yet: null, and the mine page shows no label.
-      if (!row) return null
-      return { id: row.id, status: row.status, ...JSON.parse(row.data), createTime: fmtTime(row.create_time), lastUpdateTime: fmtTime(row.last_update_time) }
-    },
   },
 
   api2_updateWithdrawStatus: {
