@@ -1,7 +1,7 @@
 import { pageRows, type PageAsk } from './paging'
 import type { DB } from './schema'
 
-/** Wallets, withdrawal orders with their scheduled outcomes, and the replies kept for idempotency keys. */
+/** Wallets and withdrawal orders with their scheduled outcomes. */
 
 export interface OrderDb {
   order_no: string; customer_no: string; wallet_type: string; amount_cents: number; fee_cents: number; settle_cents: number
@@ -85,16 +85,6 @@ export function sumOrders(db: DB, q: OrderQuery): { settle: number; amount: numb
   const { where, args } = orderWhere(q)
   return db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n FROM withdrawal_orders WHERE ${where} AND status != 'FAIL'`)
     .get(...args) as { settle: number; amount: number; n: number }
-}
-
-/** The reply kept for a merchant's idempotency key, while it is younger than `since`. */
-export function keptReply(db: DB, customerNo: string, key: string, since: number): { body_hash: string; reply: string } | undefined {
-  return db.prepare('SELECT body_hash, reply FROM idempotency_keys WHERE customer_no = ? AND idem_key = ? AND created_at > ?').get(customerNo, key, since) as
-    { body_hash: string; reply: string } | undefined
-}
-
-export function keepReply(db: DB, customerNo: string, key: string, bodyHash: string, reply: string, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO idempotency_keys (customer_no, idem_key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(customerNo, key, bodyHash, reply, now)
 }
 
 /** Every order of a merchant, the newest first (the developer's view). */

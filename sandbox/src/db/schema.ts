@@ -218,22 +218,16 @@ CREATE TABLE IF NOT EXISTS withdrawal_schedule (
   due_at INTEGER NOT NULL,
   outcome TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  customer_no TEXT NOT NULL,
-  idem_key TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
-  reply TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (customer_no, idem_key)
-);
-CREATE TABLE IF NOT EXISTS applications (
-  kind TEXT NOT NULL,
-  app_key TEXT NOT NULL,
+-- Replies kept for a repeated request: a withdrawal's idempotency key (scope "withdraw:<customerNo>"), an
+-- application's key (scope "REGISTER" / "MODIFY"); the same key with other content is refused.
+CREATE TABLE IF NOT EXISTS replays (
+  scope TEXT NOT NULL,
+  replay_key TEXT NOT NULL,
   customer_no TEXT NOT NULL,
   content_hash TEXT NOT NULL,
   reply TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (kind, app_key)
+  PRIMARY KEY (scope, replay_key)
 );
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
@@ -246,7 +240,7 @@ export const TABLES = [
   'sessions', 'merchant_images', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
   'face_tokens', 'face_verifications', 'willingness_orders', 'terminal_bindings', 'terminals', 'wallets',
   'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'login_failures', 'app_versions',
-  'counters', 'withdrawal_schedule', 'idempotency_keys', 'applications', 'merchants',
+  'counters', 'withdrawal_schedule', 'replays', 'merchants',
 ]
 
 export function openDb(path: string): DB {

@@ -1,3 +1,4 @@
+import { keepReplay, keptReplay } from '../db/replays'
 import { randomBytes } from 'node:crypto'
 import type { Sandbox } from '../core/context'
 import { refuse } from '../core/envelope'
@@ -189,7 +190,7 @@ type AppKind = 'REGISTER' | 'MODIFY'
  */
 export function repeatedApplication(sb: Sandbox, kind: AppKind, key: string | null | undefined, hash: string): { reply: unknown } | undefined {
   if (!key) return undefined
-  const row = sb.db.prepare('SELECT content_hash, reply FROM applications WHERE kind = ? AND app_key = ?').get(kind, key) as { content_hash: string; reply: string } | undefined
+  const row = keptReplay(sb.db, kind, key)
   if (!row) return undefined
   if (row.content_hash !== hash) refuse('该申请已提交，内容与已提交的申请不一致', '62')
   return { reply: JSON.parse(row.reply) }
@@ -197,8 +198,7 @@ export function repeatedApplication(sb: Sandbox, kind: AppKind, key: string | nu
 
 export function keepApplication(sb: Sandbox, kind: AppKind, key: string | null | undefined, customerNo: string, hash: string, reply: unknown): void {
   if (!key) return
-  sb.db.prepare('INSERT OR REPLACE INTO applications (kind, app_key, customer_no, content_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(kind, key, customerNo, hash, JSON.stringify(reply ?? null), sb.now())
+  keepReplay(sb.db, { scope: kind, key, customerNo, contentHash: hash, reply: JSON.stringify(reply ?? null), at: sb.now() })
 }
 
 export const onboardingOps = {

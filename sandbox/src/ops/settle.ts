@@ -7,7 +7,8 @@ import { cents, fmtDate, fmtTime, yuan } from '../core/time'
 import { check, MONEY_RE, text } from '../core/validate'
 import { getCustomer, getSettleCard } from '../db/repo'
 import { nextCounter } from '../db/schema'
-import { addOrder, creditWallet, debitWallet, dueOutcomes, keepReply, keptReply, orderOf, ordersPage, ownOrder, setOrderStatus, sumOrders, walletBalance, walletBalances, type OrderDb } from '../db/funds'
+import { keepReplay, keptReplay } from '../db/replays'
+import { addOrder, creditWallet, debitWallet, dueOutcomes, orderOf, ordersPage, ownOrder, setOrderStatus, sumOrders, walletBalance, walletBalances, type OrderDb } from '../db/funds'
 import { WITHDRAW_MAX, WITHDRAW_MIN } from './withdraw'
 
 export const WITHDRAW_FEE_CENTS = 300
@@ -132,8 +133,8 @@ export const settleOps = {
       const reply = sb.db.transaction((): Reply => {
         settleDue(sb, own)
         if (key) {
-          const prior = keptReply(sb.db, own, key, now - IDEM_TTL_MS)
-          if (prior && prior.body_hash !== hash) return { ok: false, code: '95', msg: '该Idempotency-Key已用于另一笔提现申请' }
+          const prior = keptReplay(sb.db, `withdraw:${own}`, key, now - IDEM_TTL_MS)
+          if (prior && prior.content_hash !== hash) return { ok: false, code: '95', msg: '该Idempotency-Key已用于另一笔提现申请' }
           if (prior) {
             replayedRequests.add(req)
             return JSON.parse(prior.reply) as Reply
@@ -147,7 +148,7 @@ export const settleOps = {
           r = { ok: false, code: e.code, msg: e.message }
         }
         if (key) {
-          keepReply(sb.db, own, key, hash, JSON.stringify(r), now)
+          keepReplay(sb.db, { scope: `withdraw:${own}`, key, customerNo: own, contentHash: hash, reply: JSON.stringify(r), at: now })
         }
         return r
       }).immediate()
