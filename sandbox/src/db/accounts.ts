@@ -134,3 +134,8 @@ export function expireSmsCodes(db: DB, phone: string, now: number, ttlMs: number
 export function captchaText(db: DB, uuid: string): string | undefined {
   return (db.prepare('SELECT code FROM captchas WHERE uuid = ?').get(uuid) as { code: string } | undefined)?.code
 }
+
+/** A new merchant's sign-in: certified by its application's face check, first login still to come. */
+export function addUser(db: DB, phone: string, customerNo: string, passwordHash: string, now: number): void {
+  db.prepare('INSERT INTO users (phone, customer_no, password_hash, cert_flag, nfc_first_login, created_at) VALUES (?, ?, ?, 1, 1, ?)').run(phone, customerNo, passwordHash, now)
+}

@@ -91,3 +91,8 @@ export function sumOrders(db: DB, q: OrderQuery): { settle: number; amount: numb
 export function allOrders(db: DB, customerNo: string): OrderDb[] {
   return db.prepare('SELECT * FROM withdrawal_orders WHERE customer_no = ? ORDER BY create_time DESC, order_no DESC').all(customerNo) as OrderDb[]
 }
+
+/** A new merchant's two empty wallets. */
+export function openWallets(db: DB, customerNo: string): void {
+  db.prepare('INSERT INTO wallets (customer_no, wallet_type, balance_cents) VALUES (?, ?, 0), (?, ?, 0)').run(customerNo, 'WALLET_D0', customerNo, 'WALLET_TN')
+}

@@ -42,3 +42,14 @@ export function bindReservedWithRecord(db: DB, customerNo: string, verifyIdentit
   db.prepare("UPDATE terminals SET bind_status = 'BINDED', bound_at = ? WHERE materials_no = ?").run(now, t.materials_no)
   db.prepare('INSERT INTO terminal_bindings (materials_no, customer_no, operate, verify_identity_status, at) VALUES (?, ?, ?, ?, ?)').run(t.materials_no, customerNo, 'BINDED', verifyIdentityStatus, now)
 }
+
+/** A terminal as the device check shows it. */
+export function terminalStatus(db: DB, materialsNo: string): { materials_no: string; usable: number; verify_identity: string; customer_no: string | null } | undefined {
+  return db.prepare('SELECT materials_no, usable, verify_identity, customer_no FROM terminals WHERE materials_no = ?').get(materialsNo) as
+    { materials_no: string; usable: number; verify_identity: string; customer_no: string | null } | undefined
+}
+
+/** A new merchant's terminal, held for it until the application is approved. */
+export function reserveTerminal(db: DB, materialsNo: string, customerNo: string, now: number): void {
+  db.prepare("UPDATE terminals SET customer_no = ?, bind_status = 'RESERVED', bound_at = ? WHERE materials_no = ?").run(customerNo, now, materialsNo)
+}

@@ -1,3 +1,7 @@
+import { addFaceToken, addWillingnessOrder, faceFrameOf, faceTokenOf, recordFaceCheck, setWillingnessResult, willingnessOrderOf, willingnessPersonOf } from '../db/identity'
+import { reserveTerminal, terminalOf, terminalStatus } from '../db/terminals'
+import { addUser } from '../db/accounts'
+import { openWallets } from '../db/funds'
 import { keepReplay, keptReplay } from '../db/replays'
 import { randomBytes } from 'node:crypto'
 import type { Sandbox } from '../core/context'
@@ -8,7 +12,7 @@ import { generatePassword, hashPassword } from '../core/password'
 import { decodeBase64, sha256, sniffImage } from '../core/pictures'
 import { checkCode, phoneVerified, sendCode, sendNotice, SMS_CHANNELS } from '../core/sms'
 import { check, obj, list, PHONE_RE, text, type Out } from '../core/validate'
-import { getCustomer, getImage, putCustomer, setSettleCard, bindImages, userByPhone, type Customer, type Rec } from '../db/repo'
+import { bindImages, faceVerifiedSince, getCustomer, getImage, putCustomer, setSettleCard, userByPhone, type Customer, type Rec } from '../db/repo'
 import { nextCounter } from '../db/schema'
 import { category } from '../ref/categories'
 import { districtInfo, placeName } from '../ref/regions'
@@ -105,8 +109,7 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   if (bin && bin.bankCode !== settleCard.bankCode) refuse('银行卡号与开户银行不一致', '66')
   if (!isBankBranch(settleCard.bankCode, settleCard.unionCode)) refuse(BRANCH_OF_OTHER_BANK, '66')
   if (!phoneVerified(sb, customer.phoneNo, SMS_VALID_MS)) refuse('手机号未通过短信验证或验证已超过10分钟，请重新获取验证码', '60')
-  const face = sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND verified_at >= ?').get(customer.idCard, now - FACE_VALID_MS)
-  if (!face) refuse('法人未完成人脸认证，请先完成人脸识别', '61')
+  if (!faceVerifiedSince(sb.db, customer.idCard, now - FACE_VALID_MS)) refuse('法人未完成人脸认证，请先完成人脸识别', '61')
   // The account holder is the legal representative.
   if (settleCard.accountName !== customer.legalPerson) refuse('结算卡开户名须为法人本人', '66')
   if (settleCard.idCard && settleCard.idCard.toUpperCase() !== customer.idCard) refuse('结算卡持卡人身份证须为法人本人', '66')
@@ -118,19 +121,18 @@ export function checkApplication(sb: Sandbox, body: { customer: unknown; settleC
   if (missing.length) refuse(`缺少照片：${missing.map((t) => TYPE_NAMES[t]).join('、')}`, '67')
   // The face picture must be the frame of a face check of this very identity.
   const faceSha = getImage(sb.db, images.find((i) => i.type === 'OCR_FACE')!.id)!.sha256
-  if (!sb.db.prepare('SELECT 1 FROM face_verifications WHERE id_no = ? AND image_sha256 = ?').get(customer.idCard, faceSha)) {
+  if (!faceFrameOf(sb.db, customer.idCard, faceSha)) {
     refuse('人脸照片与人脸认证不符，请重新认证', '61')
   }
 
-  const t = sb.db.prepare('SELECT usable, verify_identity, customer_no FROM terminals WHERE materials_no = ?').get(customer.materialsNo.trim().toUpperCase()) as
-    { usable: number; verify_identity: string; customer_no: string | null } | undefined
+  const t = terminalOf(sb.db, customer.materialsNo.trim().toUpperCase())
   if (!t) refuse('设备不存在，请核对设备编号', '68')
   if (!t.usable) refuse('此设备不可用', '68')
   if (t.customer_no && t.customer_no !== own) refuse('此设备已被绑定', '68')
   if (t.verify_identity === 'YES') {
     const will = images.find((i) => i.type === 'USER_WILL_MP4')
-    const order = will && sb.db.prepare('SELECT id_no FROM willingness_orders WHERE result_image_id = ?').get(will.id) as { id_no: string } | undefined
-    if (!will || customer.verifyIdentityStatus !== 'YES' || !order || order.id_no.toUpperCase() !== customer.idCard) {
+    const person = will && willingnessPersonOf(sb.db, will.id)
+    if (!will || customer.verifyIdentityStatus !== 'YES' || !person || person.toUpperCase() !== customer.idCard) {
       refuse('该设备需完成意愿核验（双录），请完成后再提交', '69')
     }
   }
@@ -230,8 +232,7 @@ export const onboardingOps = {
       if (!isValidIdCard(f.idNo)) refuse('身份证号码校验失败，请核对', '64')
       const token = `FT${randomBytes(16).toString('hex')}`
       const now = sb.now()
-      sb.db.prepare('INSERT INTO face_tokens (token, id_no, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(token, f.idNo.toUpperCase(), f.name, now, now + FACE_TOKEN_TTL_MS)
+      addFaceToken(sb.db, { token, idNo: f.idNo.toUpperCase(), name: f.name, at: now, expiresAt: now + FACE_TOKEN_TTL_MS })
       return token
     },
   },
@@ -248,14 +249,12 @@ export const onboardingOps = {
         phoneNo: text('手机号', { max: 20 }),
       }, input)
       const now = sb.now()
-      const t = sb.db.prepare('SELECT id_no, name, expires_at, used_at FROM face_tokens WHERE token = ?').get(f.bizToken) as
-        { id_no: string; name: string; expires_at: number; used_at: number | null } | undefined
+      const t = faceTokenOf(sb.db, f.bizToken)
       if (!t) refuse('人脸认证令牌无效', '71')
       if (t.used_at !== null) refuse('人脸认证令牌已使用，请重新认证', '71')
       if (t.expires_at <= now) refuse('人脸认证已超时，请重新认证', '71')
       const frame = readDelta(f.data, f.bizToken)
-      sb.db.prepare('UPDATE face_tokens SET used_at = ? WHERE token = ?').run(now, f.bizToken)
-      sb.db.prepare('INSERT INTO face_verifications (id_no, name, token, image_sha256, verified_at) VALUES (?, ?, ?, ?, ?)').run(t.id_no, t.name, f.bizToken, sha256(frame), now)
+      recordFaceCheck(sb.db, { token: f.bizToken, idNo: t.id_no, name: t.name, frameSha256: sha256(frame), at: now })
       if (session) {
         // A dormant merchant is re-activated by its representative's face check.
         const c = getCustomer(sb.db, session.customerNo)
@@ -272,8 +271,7 @@ export const onboardingOps = {
     run: ({ sb, input, session }) => {
       const f = check({ materialsNo: text('设备编号', { req: true, max: 40 }) }, input)
       const no = f.materialsNo.trim().toUpperCase()
-      const t = sb.db.prepare('SELECT materials_no, usable, verify_identity, customer_no FROM terminals WHERE materials_no = ?').get(no) as
-        { materials_no: string; usable: number; verify_identity: string; customer_no: string | null } | undefined
+      const t = terminalStatus(sb.db, no)
       if (!t) refuse('设备不存在，请核对设备编号', '68')
       const free = !t.customer_no || t.customer_no === session?.customerNo
       return { status: t.usable && free ? 'TRUE' : 'FALSE', materialsNo: t.materials_no, verifyIdentity: t.verify_identity }
@@ -287,8 +285,7 @@ export const onboardingOps = {
       if (!isValidIdCard(f.idNo)) refuse('身份证号码校验失败，请核对', '64')
       const now = sb.now()
       const orderNo = `WO${now}${randomBytes(3).toString('hex')}`
-      sb.db.prepare('INSERT INTO willingness_orders (order_no, id_no, name, materials_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(orderNo, f.idNo.toUpperCase(), f.name, f.materialsNo.trim().toUpperCase(), now, now + WILL_TTL_MS)
+      addWillingnessOrder(sb.db, { orderNo, idNo: f.idNo.toUpperCase(), name: f.name, materialsNo: f.materialsNo.trim().toUpperCase(), at: now, expiresAt: now + WILL_TTL_MS })
       return {
         orderNo,
         sign: randomBytes(20).toString('hex').toUpperCase(),
@@ -303,14 +300,13 @@ export const onboardingOps = {
     public: true,
     run: ({ sb, input }) => {
       const f = check({ orderNo: text('订单号', { req: true, max: 64 }) }, input)
-      const o = sb.db.prepare('SELECT expires_at, result_image_id FROM willingness_orders WHERE order_no = ?').get(f.orderNo) as
-        { expires_at: number; result_image_id: string | null } | undefined
+      const o = willingnessOrderOf(sb.db, f.orderNo)
       if (!o) refuse('意愿核验订单不存在', '72')
       if (o.result_image_id) return o.result_image_id
       if (o.expires_at <= sb.now()) refuse('意愿核验已超时，请重新核验', '72')
       // The recording stays with the check; the service keeps only its record, which the application names.
       const id = storeImage(sb, 'USER_WILL_MP4', null, 'video/mp4', null)
-      sb.db.prepare('UPDATE willingness_orders SET result_image_id = ? WHERE order_no = ?').run(id, f.orderNo)
+      setWillingnessResult(sb.db, f.orderNo, id)
       return id
     },
   },
@@ -350,10 +346,9 @@ export const onboardingOps = {
         putCustomer(sb.db, customer, now)
         setSettleCard(sb.db, customerNo, stripNulls(app.settleCard), now)
         bindImages(sb.db, customerNo, app.images)
-        sb.db.prepare('INSERT INTO users (phone, customer_no, password_hash, cert_flag, nfc_first_login, created_at) VALUES (?, ?, ?, 1, 1, ?)')
-          .run(customer.phoneNo, customerNo, hashPassword(password), now)
-        sb.db.prepare("UPDATE terminals SET customer_no = ?, bind_status = 'RESERVED', bound_at = ? WHERE materials_no = ?").run(customerNo, now, app.customer.materialsNo)
-        sb.db.prepare('INSERT INTO wallets (customer_no, wallet_type, balance_cents) VALUES (?, ?, 0), (?, ?, 0)').run(customerNo, 'WALLET_D0', customerNo, 'WALLET_TN')
+        addUser(sb.db, customer.phoneNo, customerNo, hashPassword(password), now)
+        reserveTerminal(sb.db, app.customer.materialsNo, customerNo, now)
+        openWallets(sb.db, customerNo)
         keepApplication(sb, 'REGISTER', key, customerNo, hash, { customerNo })
       })()
       sendNotice(sb, customer.phoneNo, 'REGISTER', `【KX-Velunor】您的商户入网申请已提交，商户编号${customerNo}。登录账号为本手机号，初始密码：${password}，请登录后及时修改。`)
