@@ -86,3 +86,22 @@ export async function uploadLiveFace(person: FacePerson): Promise<string | null>
   }
   return api.api1_imgUpload({ bussinessType: 'CUSTOMER', imgString: face.picture, imgType: 'OCR_FACE' })
 }
+
+export type LivePerson = FacePerson
+
+/**
+ * The standard face sequence with the loading overlay: token, plugin, verification, upload of
+ * the face picture as "OCR_FACE"; `success` runs once on the whole way through. Refused replies
+ * end it with the pipeline's toast.
+ */
+export async function liveDetection(person: LivePerson, success: () => void): Promise<void> {
+  platform.ui.showLoading()
+  try {
+    if ((await uploadLiveFace(person)) === null) return
+  } catch (err) {
+    ignoreRequestError(err)
+    return
+  }
+  platform.ui.hideLoading()
+  success()
+}

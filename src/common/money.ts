@@ -3,6 +3,7 @@
  * 0.1 + 0.2 differ from 0.3, and `Number()` accepts texts no amount field should
  * (" 12", "1e3", "0x10"). Only plain decimal texts are read here.
  */
+import { toHalfWidth } from './digits'
 
 const PLAIN = /^(\d+)(?:\.(\d*))?$/
 
@@ -46,4 +47,64 @@ export function twoDecimals(value: unknown): string {
   const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(text)
   if (!m || (m[3] ?? '').length > 2) return text
   return `${m[1]}${m[2]}.${(m[3] ?? '').padEnd(2, '0')}`
+}
+
+const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?$/
+
+/** A decimal text as an integer and its count of decimals, or null. */
+function toScaled(value: number | string): { int: bigint; decimals: number } | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const m = DECIMAL.exec(text.includes('e') ? Number(text).toFixed(20) : text)
+  if (!m || (m[2] === '' && !m[3])) return null
+  const digits = `${m[2]}${m[3] ?? ''}` || '0'
+  return { int: BigInt(`${m[1]}${digits}`), decimals: (m[3] ?? '').length }
+}
+
+/**
+ * Exact decimal division, formatted with two decimals (half away from zero). Both numbers
+ * become integers by dropping their decimal points; binary floating point would turn
+ * 1.005 into 1.00.
+ */
+export function accDiv(a: number | string, b: number | string): string {
+  const x = toScaled(a)
+  const y = toScaled(b)
+  if (!x || !y || y.int === 0n) return 'NaN'
+  // a / b = (x.int / 10^dx) / (y.int / 10^dy) = x.int * 10^dy / (y.int * 10^dx); ×100 for two decimals.
+  let num = x.int * 10n ** BigInt(y.decimals) * 100n
+  let den = y.int * 10n ** BigInt(x.decimals)
+  if (den < 0n) {
+    num = -num
+    den = -den
+  }
+  const negative = num < 0n
+  const abs = negative ? -num : num
+  let q = abs / den
+  if ((abs % den) * 2n >= den) q += 1n
+  const text = q.toString().padStart(3, '0')
+  return `${negative && q !== 0n ? '-' : ''}${text.slice(0, -2)}.${text.slice(-2)}`
+}
+
+/** Below 10000 unchanged; then in 万 (10⁴) or 亿 (10⁸) with two decimals. */
+export function unitConversion(value: number | string): number | string {
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 10000) return value
+  if (n < 100000000) return `${accDiv(value, 10000)}万`
+  return `${accDiv(value, 100000000)}亿`
+}
+
+/**
+ * Cleans what is typed into an amount field, step by step, into at most two decimals. Full-width
+ * digits and points, as a Chinese input method types them, count as the ASCII ones.
+ */
+export function regMoney(input: string): string {
+  let v = toHalfWidth(String(input ?? ''))
+  v = v.replace(/[^\d.]/g, '')
+  v = v.replace(/^\./, '')
+  v = v.replace(/\.{2,}/g, '.')
+  v = v.replace(/^0+(?=[1-9])/, '')
+  v = /^\d*\.?\d{0,2}/.exec(v)?.[0] ?? ''
+  const dot = v.indexOf('.')
+  if (dot >= 0) v = v.slice(0, dot + 1) + v.slice(dot + 1).replace(/\./g, '')
+  v = v.replace(/^(\d+\.\d{2}).+$/, '$1')
+  return v
 }

@@ -1,10 +1,15 @@
 /** The signed-in user record, and the local sign-out every account screen shares. */
 import { platform } from '@/platform'
 import { api } from '@/common/http'
-import { logout } from '@/common/util'
-import { getStorage, type StorageSchema } from '@/store/storage'
+import { fullClear, getStorage, type StorageSchema } from '@/store/storage'
 
 export type UserInfo = StorageSchema['userinfo']
+
+/** Local sign-out: the full clear of storage, then the callback. It does not navigate. */
+export function logout(callback?: () => void): void {
+  fullClear()
+  callback?.()
+}
 
 /** Full clear of storage (keeping `isGuide` and `isAgree`), then the login page on a cleared stack. */
 export function signOut(): void {

@@ -30,3 +30,20 @@ export function isIdCard(value: unknown): boolean {
 export function isChinese(value: unknown): boolean {
   return typeof value === 'string' && /^[\u4e00-\u9fa5]+$/.test(value)
 }
+
+/** 8 to 32 letters, digits, blanks or underscores, with an upper-case, a lower-case letter and a digit. */
+export function inuptPassRegTest(password: string): boolean {
+  return /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)[A-Za-z\d _]{8,32}$/.test(String(password ?? ''))
+}
+
+/** True for a Date (or a date text) whose time is a number. */
+export function isVaildDate(value: unknown): boolean {
+  const date = value instanceof Date ? value : typeof value === 'string' && value.trim() ? new Date(value) : null
+  return date !== null && !Number.isNaN(date.getTime())
+}
+
+/** `age` = this year minus the birth year of an 18-character identity number (no month/day correction). */
+export function analyzeIDCard(idCard: string | null | undefined): { age?: number } {
+  if (!idCard) return {}
+  return { age: new Date().getFullYear() - Number(idCard.substring(6, 10)) }
+}
