@@ -3,7 +3,7 @@
  * IndexedDB (idb-keyval, loaded on first use) under the merchant's own key. Every full clear
  * removes them all. A store that cannot be opened (private mode, no IndexedDB) keeps nothing.
  */
-import { currentMerchant } from './session'
+import { platform } from '@/platform'
 
 /** What is kept: the customer detail, the wallet balances, today's payments, this month's withdrawal orders. */
 export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'monthOrders'
@@ -52,8 +52,14 @@ function queued<T>(op: (db: Backend) => Promise<T>, fallback: T): Promise<T> {
 
 const keyOf = (kind: OfflineKind, merchant: string) => `${kind}/${merchant}`
 
-/** The merchant of the stored user record ('' when signed out). */
-const signedInMerchant = (): string => currentMerchant() ?? ''
+/**
+ * The merchant of the stored user record ('' when signed out), read from the storage port itself: the
+ * store's full clear loads this module, so it must not reach back into the store.
+ */
+function signedInMerchant(): string {
+  const info = platform.storage.get('userinfo') as { user?: { bussinessNo?: unknown } } | ''
+  return typeof info === 'object' && info ? String(info.user?.bussinessNo ?? '') : ''
+}
 
 /**
  * Keeps `value` for `merchant`, stamped now. Only for the signed-in merchant: a reply that
