@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { forcesAppUpdate, isExemptPhone, isHotPackage, isSafeDownloadUrl, launchUpdateCheck, offersHotUpdate, UNSAFE_ADDRESS } from './appUpdate'
 
-const VERSION = '/gateway/admin/agent/appVersionRecord/getOneType'
 const ORIGIN = 'http://127.0.0.1:8080'
 
 describe('the launch check decides', () => {
@@ -63,7 +62,7 @@ describe('launchUpdateCheck', () => {
   afterEach(() => vi.useRealTimers())
 
   it('asks per platform, opens the download on confirm and quits 1000 ms later', async () => {
-    const service = scriptService({ [VERSION]: ok({ forceUpdate: 'TRUE', appVersion: '1.0.13', appDownloadUrl: `${ORIGIN}/downloads/kx-velunor-1.0.13.apk` }) })
+    const service = scriptService({ api2_getOneByPhoneType: ok({ forceUpdate: 'TRUE', appVersion: '1.0.13', appDownloadUrl: `${ORIGIN}/downloads/kx-velunor-1.0.13.apk` }) })
     await launchUpdateCheck('android', '1.0.12', ORIGIN)
     expect(service.calls[0].body).toEqual({ appName: 'Mirelo4', appType: 'CUSTOMER', phoneType: 'android', status: 'TRUE', encrypt: false })
     expect(fake().ui.modals).toEqual([{ title: '温馨提示', content: '有新的版本啦，请前去下载更新', showCancel: false }])
@@ -75,7 +74,7 @@ describe('launchUpdateCheck', () => {
   })
 
   it('opens no address that is neither https nor the own origin, and stays', async () => {
-    scriptService({ [VERSION]: ok({ forceUpdate: 'TRUE', appVersion: '1.0.13', appDownloadUrl: 'http://evil.example/kx.apk' }) })
+    scriptService({ api2_getOneByPhoneType: ok({ forceUpdate: 'TRUE', appVersion: '1.0.13', appDownloadUrl: 'http://evil.example/kx.apk' }) })
     await launchUpdateCheck('ios', '1.0.12', ORIGIN)
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake().system.actions).toEqual([])
@@ -87,7 +86,7 @@ describe('launchUpdateCheck', () => {
     ['no forced update', ok({ forceUpdate: 'FALSE', appVersion: '1.0.13', appDownloadUrl: 'https://x.cn/a.apk' })],
     ['a refused request', refused('系统繁忙')],
   ])('shows nothing of its own for %s', async (_n, reply) => {
-    scriptService({ [VERSION]: reply })
+    scriptService({ api2_getOneByPhoneType: reply })
     await launchUpdateCheck('ios', '1.0.12', ORIGIN)
     expect(fake().ui.modals).toEqual([])
     expect(fake().system.actions).toEqual([])

@@ -13,7 +13,7 @@ const person = { idCard: '11010519491231002X', name: '张三', phoneNo: '1381234
 function setup(status = 'TRUE', replies: Record<string, any> = {}) {
   const plugin = fakeFacePlugin({ status, deltaDataStr: 'DELTA' })
   fake().plugins.registered[FACE_PLUGIN] = plugin
-  const service = scriptService({ [TOKEN]: ok('FT-1'), [VERIFY]: ok('FACEPIC'), [UPLOAD]: ok('IMG-9'), ...replies })
+  const service = scriptService({ api1_getFaceToken: ok('FT-1'), api1_verifyFace: ok('FACEPIC'), api1_imgUpload: ok('IMG-9'), ...replies })
   return { plugin, service }
 }
 
@@ -99,7 +99,7 @@ describe('faceSequence', () => {
 
   it.each([
     { case: 'the plugin sees no live face', status: 'FALSE', replies: {}, outcome: { ok: false, failed: 'capture' }, calls: [TOKEN] },
-    { case: 'the service refuses the face', status: 'TRUE', replies: { [VERIFY]: refused('比对失败') }, outcome: { ok: false, failed: 'verification' }, calls: [TOKEN, VERIFY] },
+    { case: 'the service refuses the face', status: 'TRUE', replies: { api1_verifyFace: refused('比对失败') }, outcome: { ok: false, failed: 'verification' }, calls: [TOKEN, VERIFY] },
   ])('reports a failure when $case', async ({ status, replies, outcome, calls }) => {
     const { service } = setup(status, replies)
     expect(await faceSequence(person)).toEqual(outcome)
@@ -107,7 +107,7 @@ describe('faceSequence', () => {
   })
 
   it('rejects with the refusal when no token is issued, before the plugin opens', async () => {
-    const { plugin } = setup('TRUE', { [TOKEN]: refused('令牌失败') })
+    const { plugin } = setup('TRUE', { api1_getFaceToken: refused('令牌失败') })
     await expect(faceSequence(person)).rejects.toMatchObject({ name: 'RequestError', message: '令牌失败' })
     expect(plugin.calls).toEqual([])
   })
@@ -129,7 +129,7 @@ describe('uploadLiveFace', () => {
   it.each([
     { case: 'a live face', status: 'TRUE', replies: {}, id: 'IMG-9', toasts: [] },
     { case: 'no live face', status: 'FALSE', replies: {}, id: null, toasts: ['人脸认证失败！'] },
-    { case: 'a refused verification', status: 'TRUE', replies: { [VERIFY]: refused('比对失败') }, id: null, toasts: ['比对失败'] },
+    { case: 'a refused verification', status: 'TRUE', replies: { api1_verifyFace: refused('比对失败') }, id: null, toasts: ['比对失败'] },
   ])('gives $id for $case, toasting $toasts', async ({ status, replies, id, toasts }) => {
     setup(status, replies)
     expect(await uploadLiveFace(person)).toBe(id)

@@ -42,7 +42,7 @@ function slot() {
 
 describe('a photo slot', () => {
   it('uploads and recognises the same plain base64, records the image, then applies the recognition', async () => {
-    const svc = scriptService({ [UPLOAD]: ok('img-1'), [OCR]: ok({ card_num: '6222008012345678901' }) })
+    const svc = scriptService({ api1_imgUpload: ok('img-1'), api1_ocrBankCard: ok({ card_num: '6222008012345678901' }) })
     pictureChosen()
     const { s, seen } = slot()
     await s.take()
@@ -57,7 +57,7 @@ describe('a photo slot', () => {
   })
 
   it('drops the recognition of a picture whose upload failed, so the fields never describe another picture', async () => {
-    scriptService({ [UPLOAD]: refused('图片格式错误', '50'), [OCR]: ok({ card_num: '6222008012345678901' }) })
+    scriptService({ api1_imgUpload: refused('图片格式错误', '50'), api1_ocrBankCard: ok({ card_num: '6222008012345678901' }) })
     pictureChosen()
     const { s, seen } = slot()
     await s.take()
@@ -68,7 +68,7 @@ describe('a photo slot', () => {
   })
 
   it('waits for the upload before applying a recognition that came first', async () => {
-    const svc = scriptService({ [OCR]: ok({ card_num: '6222008012345678901' }) })
+    const svc = scriptService({ api1_ocrBankCard: ok({ card_num: '6222008012345678901' }) })
     const release = hold(svc, UPLOAD, { code: '00', data: 'img-2' })
     pictureChosen()
     const { s, seen } = slot()
@@ -83,7 +83,7 @@ describe('a photo slot', () => {
   })
 
   it('keeps the stored picture when only the recognition was refused', async () => {
-    scriptService({ [UPLOAD]: ok('img-3'), [OCR]: refused('未识别到银行卡号，请重新拍摄', '55') })
+    scriptService({ api1_imgUpload: ok('img-3'), api1_ocrBankCard: refused('未识别到银行卡号，请重新拍摄', '55') })
     pictureChosen()
     const { s, seen } = slot()
     await s.take()

@@ -11,7 +11,7 @@ const person = { idNo: '11010519491231002X', name: '张三', materialsNo: 'KX202
 function setup(results: Record<string, unknown>[], replies: Record<string, any> = {}) {
   const plugin = fakeWillingnessPlugin(results)
   fake().plugins.registered[WILLINGNESS_PLUGIN] = plugin
-  const service = scriptService({ [TOKEN]: ok(ORDER), [RESULT]: ok('MP4-7'), ...replies })
+  const service = scriptService({ api1_willingnessToken: ok(ORDER), api1_willingnessResult: ok('MP4-7'), ...replies })
   return { plugin, service }
 }
 
@@ -64,16 +64,16 @@ describe('runWillingness', () => {
   })
 
   it('fails without a text of its own when the service refuses the token or the result', async () => {
-    setup([], { [TOKEN]: refused('身份证号码校验失败，请核对') })
+    setup([], { api1_willingnessToken: refused('身份证号码校验失败，请核对') })
     await expect(runWillingness(person)).resolves.toEqual({ ok: false, message: '' })
-    setup([{ type: 'faceSuccess' }], { [RESULT]: refused('意愿核验已超时，请重新核验') })
+    setup([{ type: 'faceSuccess' }], { api1_willingnessResult: refused('意愿核验已超时，请重新核验') })
     const run = runWillingness(person)
     await vi.advanceTimersByTimeAsync(SUCCESS_SETTLE_MS)
     await expect(run).resolves.toEqual({ ok: false, message: '' })
   })
 
   it('fails when the plugin is missing', async () => {
-    scriptService({ [TOKEN]: ok(ORDER) })
+    scriptService({ api1_willingnessToken: ok(ORDER) })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(runWillingness(person)).resolves.toEqual({ ok: false, message: WILLINGNESS_UNFINISHED })
   })

@@ -104,20 +104,20 @@ describe('the operation catalog', () => {
   })
 
   it('leaves localCheck "TRUE" in the caller\'s record of api1_queryLocation', async () => {
-    scriptService({ '/gateway/base/assist/location/query': ok() })
+    scriptService({ api1_queryLocation: ok() })
     const record: Record<string, any> & { latitude: number; longitude: number } = { latitude: 1, longitude: 2 }
     await api.api1_queryLocation(record)
     expect(record).toMatchObject({ localCheck: 'TRUE', encrypt: false })
   })
 
   it('sends the one query parameter encrypt=false for a GET called without a record', async () => {
-    const svc = scriptService({ '/gateway/customer/merchant/query/face/status': ok('YES') })
+    const svc = scriptService({ api1_queryFaceStatus: ok('YES') })
     await api.api1_queryFaceStatus()
     expect(svc.calls[0].url).toBe('/gateway/customer/merchant/query/face/status?encrypt=false')
   })
 
   it('sends no body at all for api1_getSmsCode with an empty record', async () => {
-    const svc = scriptService({ '/gateway/customer/merchant/auth/temp/message': ok() })
+    const svc = scriptService({ api1_getSmsCode: ok() })
     await api.api1_getSmsCode({ showLoading: true } as never)
     expect(svc.calls[0].body).toBeUndefined()
     expect(svc.calls[0].headers['Content-Type']).toBeUndefined()
@@ -130,7 +130,7 @@ describe('the operation catalog', () => {
     { case: 'a customer that is not a record', data: { customer: 'x' } },
   ])('refuses a customer detail with $case, as the pipeline refuses an error page', async ({ data }) => {
     for (const name of ['api1_getCustomerDetail', 'api2_customerFindDetail'] as const) {
-      scriptService({ '/gateway/customer/merchant/findDetail': ok(data) })
+      scriptService({ api1_getCustomerDetail: ok(data) })
       fake().ui.showLoading()
       fake().ui.toasts.length = 0
       await expect(api[name]({ customerNo: '1' })).rejects.toMatchObject({ kind: 'refused' })

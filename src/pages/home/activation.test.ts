@@ -5,12 +5,10 @@ import { getStorage, setStorage } from '@/store/storage'
 import { useActivation } from './activation'
 
 const TOKEN = '/gateway/customer/merchant/auth/face/token'
-const FACE = '/gateway/customer/merchant/auth/face/verify'
-const UPLOAD = '/gateway/base/image/imgUpload'
 
 function activation(status = 'TRUE', replies: Record<string, unknown> = {}) {
   fake().plugins.registered['MGFaceLivePlug-FaceLiveView'] = fakeFacePlugin({ status, deltaDataStr: 'DELTA' })
-  const service = scriptService({ [TOKEN]: ok('FT1'), [FACE]: ok('FACEPIC'), [UPLOAD]: ok('img-9'), ...(replies as object) })
+  const service = scriptService({ api1_getFaceToken: ok('FT1'), api1_verifyFace: ok('FACEPIC'), api1_imgUpload: ok('img-9'), ...(replies as object) })
   const refreshed = vi.fn(async () => undefined)
   const flow = useActivation({ facePerson: () => ({ idCard: '110101198503121234', name: '张伟', phoneNo: '13900000005' }), getMerchantModifyInfo: refreshed })
   return { flow, refreshed, service }
@@ -45,8 +43,8 @@ describe('useActivation', () => {
 
   it.each([
     { case: 'no live face', status: 'FALSE', replies: {}, toast: '人脸认证失败！' },
-    { case: 'a refused token', status: 'TRUE', replies: { [TOKEN]: refused('令牌失败') }, toast: '令牌失败' },
-    { case: 'a refused upload', status: 'TRUE', replies: { [UPLOAD]: refused('上传失败') }, toast: '上传失败' },
+    { case: 'a refused token', status: 'TRUE', replies: { api1_getFaceToken: refused('令牌失败') }, toast: '令牌失败' },
+    { case: 'a refused upload', status: 'TRUE', replies: { api1_imgUpload: refused('上传失败') }, toast: '上传失败' },
   ])('leaves the merchant sleeping after $case, with the tile kept and the overlay gone', async ({ status, replies, toast }) => {
     const { flow, refreshed } = activation(status, replies)
     await flow.confirmActivation()

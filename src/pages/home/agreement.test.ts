@@ -3,7 +3,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { AGREEMENT_FAILED, agreementAddress, downloadAgreement } from './agreement'
 
 const APP = 'http://127.0.0.1:8080'
-const FILE = '/gateway/customer/merchant/protocol/file'
 
 describe('agreementAddress', () => {
   it.each([
@@ -24,7 +23,7 @@ describe('downloadAgreement', () => {
   const here = () => globalThis.location.origin
 
   it('downloads, keeps and opens the agreement with the overlay gone', async () => {
-    const svc = scriptService({ [FILE]: ok({ fileStr: `${here()}/files/protocol/1.pdf` }) })
+    const svc = scriptService({ api1_protocolFile: ok({ fileStr: `${here()}/files/protocol/1.pdf` }) })
     await downloadAgreement('C01')
     expect(svc.calls[0].body).toEqual({ customerNo: 'C01', encrypt: false })
     expect(fake().media.downloads).toEqual([`${here()}/files/protocol/1.pdf`])
@@ -39,7 +38,7 @@ describe('downloadAgreement', () => {
     { case: 'a failed download', answer: { error: new Error('offline') }, file: '/files/protocol/1.pdf' },
     { case: 'an address off the service', answer: {}, file: 'https://evil.example/1.pdf' },
   ])('says "协议下载失败，请稍后再试" for $case and opens nothing', async ({ answer, file }) => {
-    scriptService({ [FILE]: ok({ fileStr: file.startsWith('/') ? here() + file : file }) })
+    scriptService({ api1_protocolFile: ok({ fileStr: file.startsWith('/') ? here() + file : file }) })
     fake().media.downloadAnswers.push(answer)
     fake().ui.showLoading()
     await downloadAgreement('C01')
@@ -49,7 +48,7 @@ describe('downloadAgreement', () => {
   })
 
   it('leaves a refusal to the pipeline', async () => {
-    scriptService({ [FILE]: refused('商户协议生成中') })
+    scriptService({ api1_protocolFile: refused('商户协议生成中') })
     await downloadAgreement('C01')
     expect(fake().media.downloads).toEqual([])
     expect(fake().ui.toasts.map((t) => t.title)).toEqual(['商户协议生成中'])

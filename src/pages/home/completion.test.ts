@@ -9,8 +9,6 @@ import { useCompletion } from './completion'
 const SMS = '/gateway/customer/merchant/auth/temp/message'
 const CHECK = '/gateway/customer/merchant/auth/message/verify'
 const TOKEN = '/gateway/customer/merchant/auth/face/token'
-const FACE = '/gateway/customer/merchant/auth/face/verify'
-const UPLOAD = '/gateway/base/image/imgUpload'
 const MODIFY = '/gateway/customer/merchant/modify'
 
 const DETAIL: CustomerDetail = {
@@ -21,7 +19,7 @@ const DETAIL: CustomerDetail = {
 
 /** The completion on a page copy of the detail, without a screen. */
 function completion(authStatus: string, replies: Record<string, unknown> = {}) {
-  const service = scriptService({ [SMS]: ok(), [CHECK]: ok(), [TOKEN]: ok('FT1'), [FACE]: ok('FACEPIC'), [UPLOAD]: ok('img-9'), [MODIFY]: ok(), ...(replies as object) })
+  const service = scriptService({ api1_getSmsCode: ok(), api1_verify: ok(), api1_getFaceToken: ok('FT1'), api1_verifyFace: ok('FACEPIC'), api1_imgUpload: ok('img-9'), api1_updateCustomer: ok(), ...(replies as object) })
   const refreshed = vi.fn(async () => undefined)
   const flow = useCompletion({
     phoneNo: ref('13900000005'),
@@ -39,7 +37,7 @@ describe('useCompletion', () => {
   afterEach(() => vi.useRealTimers())
 
   it('starts one countdown per SMS code, and frees the control at once when the code is refused', async () => {
-    const { flow, sent } = completion('TRUE', { [SMS]: [refused('发送过于频繁'), ok()] })
+    const { flow, sent } = completion('TRUE', { api1_getSmsCode: [refused('发送过于频繁'), ok()] })
     flow.change()
     flow.change()
     expect(flow.messageCode.value).toBe('180s后可重发')
@@ -65,7 +63,7 @@ describe('useCompletion', () => {
   })
 
   it('closes the popup and sends nothing more when the code is refused', async () => {
-    const { flow, sent, refreshed } = completion('FALSE', { [CHECK]: refused('验证码错误') })
+    const { flow, sent, refreshed } = completion('FALSE', { api1_verify: refused('验证码错误') })
     flow.openCode()
     await flow.verifyFace('000000')
     expect(flow.showCode.value).toBe(false)

@@ -6,7 +6,6 @@ import { getStorage, setStorage } from '@/store/storage'
 import { DEFAULT_FAILURE } from '@/common/http/http.interceptor'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
-const VERSION = '/gateway/admin/agent/appVersionRecord/getOneType'
 
 // A customer-detail reply without its customer record is a failure, not an empty merchant.
 describe('home tab with an unusable customer-detail reply', () => {
@@ -16,7 +15,7 @@ describe('home tab with an unusable customer-detail reply', () => {
     { case: 'a bare list', reply: { body: [] } },
   ])('keeps its previous state for $case, writes nothing and says so', async ({ reply }) => {
     setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
-    const service = scriptService({ [DETAIL]: [ok({ customer: { customerNo: 'C01', status: 'WAIT_AUDIT' } }), reply], [VERSION]: ok({ forceUpdate: 'FALSE' }) })
+    const service = scriptService({ api1_getCustomerDetail: [ok({ customer: { customerNo: 'C01', status: 'WAIT_AUDIT' } }), reply], api2_getOneByPhoneType: ok({ forceUpdate: 'FALSE' }) })
     const page = await mountPage(home, { path: 'pages/home/index' })
     expect(getStorage('audit_status')).toBe('WAIT_AUDIT')
     const badge = () => page.wrapper.find('[data-testid="audit-badge"]').text()

@@ -13,7 +13,6 @@ const TOKEN = '/gateway/customer/merchant/auth/face/token'
 const FACE = '/gateway/customer/merchant/auth/face/verify'
 const UPLOAD = '/gateway/base/image/imgUpload'
 const MODIFY = '/gateway/customer/merchant/modify'
-const VERSION = '/gateway/admin/agent/appVersionRecord/getOneType'
 
 const USER = { user: { bussinessNo: 'C01', phone: '13900000005' } }
 const customer = (fields: Record<string, unknown>) => ({
@@ -36,7 +35,7 @@ const detail = (fields: Record<string, unknown>) => ok({ customer: customer(fiel
 
 async function open(fields: Record<string, unknown>, replies: Record<string, any> = {}) {
   setStorage('userinfo', USER)
-  const service = scriptService({ [DETAIL]: detail(fields), [SMS]: ok(), [CHECK]: ok(), [TOKEN]: ok('FT1'), [FACE]: ok('FACEPIC'), [UPLOAD]: ok('img-9'), [MODIFY]: ok(), [VERSION]: ok({ forceUpdate: 'FALSE' }), ...replies })
+  const service = scriptService({ api1_getCustomerDetail: detail(fields), api1_getSmsCode: ok(), api1_verify: ok(), api1_getFaceToken: ok('FT1'), api1_verifyFace: ok('FACEPIC'), api1_imgUpload: ok('img-9'), api1_updateCustomer: ok(), api2_getOneByPhoneType: ok({ forceUpdate: 'FALSE' }), ...replies })
   const page = await mountPage(home, { path: 'pages/home/index' })
   const w = page.wrapper
   const tap = async (text: string) => {
@@ -73,7 +72,7 @@ describe('home page', () => {
 
   it('asks for the customer detail once per show, the first time before the page has mounted', async () => {
     setStorage('userinfo', USER)
-    const service = scriptService({ [DETAIL]: detail({}) })
+    const service = scriptService({ api1_getCustomerDetail: detail({}) })
     let sentAtMount = -1
     const { hook } = await mountPage(home, { path: 'pages/home/index', mount: { attrs: { onVnodeMounted: () => (sentAtMount = service.calls.length) } } })
     expect(sentAtMount).toBe(1)
@@ -84,7 +83,7 @@ describe('home page', () => {
   })
 
   it('shows the badge, the store tile and the rate card from the customer detail', async () => {
-    const h = await open({ status: 'TRUE' }, { [DETAIL]: ok({ customer: customer({}), rate: [{}] }) })
+    const h = await open({ status: 'TRUE' }, { api1_getCustomerDetail: ok({ customer: customer({}), rate: [{}] }) })
     expect(h.w.find('[data-testid="audit-badge"]').text()).toBe('审核成功')
     expect(h.tiles()).toEqual(['设备管理', '交易查询', '磁条卡认证', '认证提额', '联系客服', '门店管理'])
     expect(h.w.text()).toContain('我的费率')
@@ -110,7 +109,7 @@ describe('home page', () => {
 
   it('takes the identity-expiry popup away when the next detail no longer asks for renewal', async () => {
     const asking = { idCardExpirePop: 'YES', idCardExpireStatus: 'YES' }
-    const h = await open(asking, { [DETAIL]: [detail(asking), detail({ idCardExpirePop: 'NO', idCardExpireStatus: 'NO' })] })
+    const h = await open(asking, { api1_getCustomerDetail: [detail(asking), detail({ idCardExpirePop: 'NO', idCardExpireStatus: 'NO' })] })
     expect(h.popup('请尽快更新您的身份信息')).toBe(true)
     await h.hook('show')
     await new Promise((r) => setTimeout(r, 400))
@@ -149,7 +148,7 @@ describe('home page', () => {
     it('activates with a live face: verification with the phone, upload, then a fresh detail', async () => {
       fake().plugins.registered['MGFaceLivePlug-FaceLiveView'] = fakeFacePlugin({ status: 'TRUE', deltaDataStr: 'DELTA' })
       const h = await open({ status: 'SILENT' })
-      h.service.reply(DETAIL, detail({ status: 'TRUE' }))
+      h.service.reply('api1_getCustomerDetail', detail({ status: 'TRUE' }))
       await h.tap('立即人脸识别')
       expect(getStorage('isMRLO1_execute')).toBe('TRUE')
       expect(h.sent(FACE)[0].body).toMatchObject({ bizToken: 'FT1', data: 'DELTA', phoneNo: '13900000005', channelCode: 'MRLO', device: 'FAKE-DEVICE-1' })
@@ -222,7 +221,7 @@ describe('home page', () => {
     })
 
     it('closes the popup and updates nothing when the code is refused', async () => {
-      const h = await open({ status: 'WAIT_PERFECT' }, { [CHECK]: refused('验证码错误') })
+      const h = await open({ status: 'WAIT_PERFECT' }, { api1_verify: refused('验证码错误') })
       await h.w.find('.home__card--info').trigger('click')
       await h.typeCode('000000')
       expect(fake().ui.toasts.at(-1)?.title).toBe('验证码错误')
@@ -253,7 +252,7 @@ describe('home page', () => {
     })
 
     it('frees the resend control at once when the code cannot be sent', async () => {
-      const h = await open({ status: 'WAIT_PERFECT' }, { [SMS]: refused('发送过于频繁') })
+      const h = await open({ status: 'WAIT_PERFECT' }, { api1_getSmsCode: refused('发送过于频繁') })
       await h.w.find('.home__card--info').trigger('click')
       await flushPromises()
       expect(document.querySelector('.home-pop__resend')?.textContent).toBe('重新发送')

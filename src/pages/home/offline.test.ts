@@ -10,7 +10,6 @@ import { clearAll, keep } from '@/common/offline'
 vi.mock('idb-keyval', () => import('@/test/memoryIdb'))
 vi.stubGlobal('indexedDB', {})
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
 // A sleeping merchant with an expiring card and no store type: every tile of the page is there.
 const CUSTOMER = { customerNo: 'C01', status: 'SILENT', changStatus: 'TRUE', idCardExpireStatus: 'YES', idCardExpirePop: 'YES', bussinessType: '' }
 
@@ -19,7 +18,7 @@ async function openOffline() {
   setStorage('isSleep', 'TRUE')
   await keep('customerDetail', 'C01', { customer: CUSTOMER, rate: {} })
   network.online = false
-  const service = scriptService({ [DETAIL]: ok({ customer: CUSTOMER }) })
+  const service = scriptService({ api1_getCustomerDetail: ok({ customer: CUSTOMER }) })
   const page = await mountPage(home, { path: 'pages/home/index' })
   await vi.waitFor(() => expect(document.querySelector('[data-testid="audit-badge"]')?.textContent).toBe('休眠商户'))
   return { ...page, service }

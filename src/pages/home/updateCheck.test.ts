@@ -5,13 +5,12 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { useUpdateCheck, type UpdateBox } from './updateCheck'
 
-const VERSION = '/gateway/admin/agent/appVersionRecord/getOneType'
 const URL7 = 'http://127.0.0.1:8080/downloads/kx-velunor-7.wgt'
 
 function setup() {
   const opened: [string, string][] = []
   const box = ref<UpdateBox | null>({ changeShowUpdateBox: (u, v) => void opened.push([u, v]) })
-  const service = scriptService({ [VERSION]: ok({ forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: URL7 }) })
+  const service = scriptService({ api2_getOneByPhoneType: ok({ forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: URL7 }) })
   return { opened, service, ...useUpdateCheck(box) }
 }
 

@@ -6,8 +6,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 
 vi.mock('@/common/http/rsa', () => ({ encryptAdmin: (t: string) => `enc:${t}` }))
 
-const RESET = '/gateway/admin/api/users/resetPass'
-const SMS = '/gateway/admin/auth/sms/send'
 const RULE = '设置密码需包含大小写字母、数字三种元素、长度8-32位'
 
 async function open() {
@@ -37,7 +35,7 @@ describe('password reset', () => {
     { case: 'a mismatch only after the rule passed', form: { ...GOOD, 确认密码: 'Abcdefg2', 验证码: '' }, toast: '两次输入的密码不一致' },
     { case: 'an empty code last', form: { ...GOOD, 验证码: '' }, toast: '请输入验证码' },
   ])('stops at $case', async ({ form, toast }) => {
-    const svc = scriptService({ [RESET]: ok() })
+    const svc = scriptService({ api2_resetPass: ok() })
     const p = await open()
     await p.fill(form)
     await p.confirm()
@@ -46,7 +44,7 @@ describe('password reset', () => {
   })
 
   it('sends the encrypted password, then goes back to the login page a second later', async () => {
-    const svc = scriptService({ [RESET]: ok() })
+    const svc = scriptService({ api2_resetPass: ok() })
     const p = await open()
     await p.fill(GOOD)
     await p.confirm()
@@ -58,7 +56,7 @@ describe('password reset', () => {
   })
 
   it('keeps the digits of a phone typed with spaces', async () => {
-    const svc = scriptService({ [RESET]: ok() })
+    const svc = scriptService({ api2_resetPass: ok() })
     const p = await open()
     await p.fill({ ...GOOD, 手机号: '139 0000 0001' })
     await p.confirm()
@@ -66,7 +64,7 @@ describe('password reset', () => {
   })
 
   it('does not go back once the page was left before the second was over', async () => {
-    scriptService({ [RESET]: ok() })
+    scriptService({ api2_resetPass: ok() })
     const p = await open()
     await p.fill(GOOD)
     await p.confirm()
@@ -76,7 +74,7 @@ describe('password reset', () => {
   })
 
   it('sends one reset for taps after it succeeded', async () => {
-    const svc = scriptService({ [RESET]: ok() })
+    const svc = scriptService({ api2_resetPass: ok() })
     const p = await open()
     await p.fill(GOOD)
     await p.confirm()
@@ -85,7 +83,7 @@ describe('password reset', () => {
   })
 
   it('keeps every value after a refusal and can be tapped again', async () => {
-    const svc = scriptService({ [RESET]: [refused('验证码错误'), ok()] })
+    const svc = scriptService({ api2_resetPass: [refused('验证码错误'), ok()] })
     const p = await open()
     await p.fill(GOOD)
     await p.confirm()
@@ -96,7 +94,7 @@ describe('password reset', () => {
   })
 
   it('keeps counting down after a refused code request and ignores taps meanwhile', async () => {
-    const svc = scriptService({ [SMS]: refused('发送失败') })
+    const svc = scriptService({ api2_getAuthSmsSend: refused('发送失败') })
     const p = await open()
     await p.fill({ 手机号: '13900000001' })
     const code = () => p.w.find('.kx-form__code')

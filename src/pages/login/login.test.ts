@@ -10,8 +10,6 @@ import { platform } from '@/platform'
 
 vi.mock('@/common/http/rsa', () => ({ encryptAdmin: (t: string) => `enc:${t}` }))
 
-const LOGIN = '/gateway/admin/auth/login'
-const SMS = '/gateway/admin/auth/sms/send'
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const TOKEN = '/gateway/customer/merchant/auth/face/token'
 const VERIFY = '/gateway/customer/merchant/auth/face/verify'
@@ -54,7 +52,7 @@ describe('login button', () => {
   })
 
   it('needs the consent box ticked, naming the agreement as the toast does', async () => {
-    const svc = scriptService({ [LOGIN]: ok({ token: 't', user: USER, certFlag: true }) })
+    const svc = scriptService({ api2_authLogin: ok({ token: 't', user: USER, certFlag: true }) })
     const p = await open()
     await p.type('手机号', '13900000001')
     await p.type('登录密码', 'Kx123456')
@@ -67,7 +65,7 @@ describe('login button', () => {
 
 describe('signing in', () => {
   it('sends the password record after a full clear, once for three quick taps, and opens the home tab', async () => {
-    const svc = scriptService({ [LOGIN]: ok({ token: 'tok', user: USER, certFlag: true, nfcFirstLogin: true }) })
+    const svc = scriptService({ api2_authLogin: ok({ token: 'tok', user: USER, certFlag: true, nfcFirstLogin: true }) })
     const p = await open()
     platform.storage.set('stepTwo', 'TRUE')
     await p.type('手机号', '13900000001')
@@ -97,7 +95,7 @@ describe('signing in', () => {
   })
 
   it('sends only the code in SMS mode, keeping the typed phone across the switch', async () => {
-    const svc = scriptService({ [LOGIN]: ok({ token: 'tok', user: USER, certFlag: true }) })
+    const svc = scriptService({ api2_authLogin: ok({ token: 'tok', user: USER, certFlag: true }) })
     const p = await open()
     await p.type('手机号', '13900000001')
     await p.type('登录密码', 'secret')
@@ -120,7 +118,7 @@ describe('signing in', () => {
   })
 
   it('does nothing on Android when the camera is refused', async () => {
-    const svc = scriptService({ [LOGIN]: ok({ token: 'tok', user: USER, certFlag: true }) })
+    const svc = scriptService({ api2_authLogin: ok({ token: 'tok', user: USER, certFlag: true }) })
     fake().permission.android['android.permission.CAMERA'] = 'refused'
     const p = await open()
     await p.type('手机号', '13900000001')
@@ -132,7 +130,7 @@ describe('signing in', () => {
   })
 
   it('a refused login leaves only isGuide and isAgree', async () => {
-    scriptService({ [LOGIN]: refused('密码错误') })
+    scriptService({ api2_authLogin: refused('密码错误') })
     const p = await open()
     platform.storage.set('token', 'old')
     await p.type('手机号', '13900000001')
@@ -147,7 +145,7 @@ describe('signing in', () => {
 })
 
 describe('face check of an uncertified account', () => {
-  const uncertified = { [LOGIN]: ok({ token: 'tok', user: USER, certFlag: false }), [DETAIL]: ok(CUSTOMER), [TOKEN]: ok('FT-1') }
+  const uncertified = { api2_authLogin: ok({ token: 'tok', user: USER, certFlag: false }), api1_getCustomerDetail: ok(CUSTOMER), api1_getFaceToken: ok('FT-1') }
 
   async function signIn(status: string) {
     fake().plugins.registered['MGFaceLivePlug-FaceLiveView'] = fakeFacePlugin({ status, deltaDataStr: 'DELTA' })
@@ -161,7 +159,7 @@ describe('face check of an uncertified account', () => {
   }
 
   it('binds the face picture to the customer and then opens the home tab', async () => {
-    const svc = scriptService({ ...uncertified, [VERIFY]: ok('FACEPIC'), [BIND]: ok('IMG1') })
+    const svc = scriptService({ ...uncertified, api1_verifyFace: ok('FACEPIC'), api1_imgUploadAndBind: ok('IMG1') })
     await signIn('TRUE')
     const byPath = Object.fromEntries(svc.calls.map((c) => [c.path, c.body]))
     expect(byPath[DETAIL]).toEqual({ customerNo: 'C0011', encrypt: false })
@@ -174,10 +172,10 @@ describe('face check of an uncertified account', () => {
 
   const failures: { case: string; replies: Record<string, { body: unknown }>; status: string; toast: string }[] = [
     { case: 'the plugin reports a failure', replies: {}, status: 'FALSE', toast: '人脸认证失败！' },
-    { case: 'the verification is refused', replies: { [VERIFY]: refused('比对失败') }, status: 'TRUE', toast: '人脸认证失败！' },
-    { case: 'the binding is refused', replies: { [VERIFY]: ok('P'), [BIND]: refused('上传失败') }, status: 'TRUE', toast: '上传失败' },
-    { case: 'the customer detail is refused', replies: { [DETAIL]: refused('无此商户') }, status: 'TRUE', toast: '无此商户' },
-    { case: 'the face token is refused', replies: { [TOKEN]: refused('令牌失败') }, status: 'TRUE', toast: '令牌失败' },
+    { case: 'the verification is refused', replies: { api1_verifyFace: refused('比对失败') }, status: 'TRUE', toast: '人脸认证失败！' },
+    { case: 'the binding is refused', replies: { api1_verifyFace: ok('P'), api1_imgUploadAndBind: refused('上传失败') }, status: 'TRUE', toast: '上传失败' },
+    { case: 'the customer detail is refused', replies: { api1_getCustomerDetail: refused('无此商户') }, status: 'TRUE', toast: '无此商户' },
+    { case: 'the face token is refused', replies: { api1_getFaceToken: refused('令牌失败') }, status: 'TRUE', toast: '令牌失败' },
   ]
   it.each(failures)('signs out when $case, stays on the page and shows "$toast"', async ({ replies, status, toast }) => {
     scriptService({ ...uncertified, ...replies })
@@ -192,7 +190,7 @@ describe('face check of an uncertified account', () => {
 
 describe('get-code control', () => {
   it('counts down from 180 s, refuses a bad phone and ends the countdown when the send is refused', async () => {
-    scriptService({ [SMS]: [refused('发送太频繁'), ok()] })
+    scriptService({ api2_getAuthSmsSend: [refused('发送太频繁'), ok()] })
     const p = await open()
     await p.tap('手机验证码登录')
     await p.type('手机号', '1390000')
@@ -232,7 +230,7 @@ describe('page load', () => {
   })
 
   it('warns on a rooted phone and reports it on "继续"', async () => {
-    const svc = scriptService({ '/gateway/customer/merchant/auth/saveRiskUser': ok() })
+    const svc = scriptService({ api1_saveRiskUser: ok() })
     fake().permission.existing.add('/system/xbin/su')
     await open()
     await flushPromises()

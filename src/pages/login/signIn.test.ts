@@ -10,15 +10,11 @@ import { useSignIn } from './signIn'
 vi.mock('@/common/http/rsa', () => ({ encryptAdmin: (t: string) => `enc:${t}` }))
 
 const LOGIN = '/gateway/admin/auth/login'
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const TOKEN = '/gateway/customer/merchant/auth/face/token'
-const VERIFY = '/gateway/customer/merchant/auth/face/verify'
-const BIND = '/gateway/base/image/imgUploadAndBind'
 const CUSTOMER = { customer: { idCard: '110101199001011234', legalPerson: '王五', phoneNo: '13900000011', customerNo: 'C0011' } }
 
 function signIn(replies: Record<string, unknown> = {}, face = 'TRUE') {
   fake().plugins.registered['MGFaceLivePlug-FaceLiveView'] = fakeFacePlugin({ status: face, deltaDataStr: 'DELTA' })
-  const service = scriptService({ [DETAIL]: ok(CUSTOMER), [TOKEN]: ok('FT-1'), [VERIFY]: ok('FACEPIC'), [BIND]: ok('IMG1'), ...(replies as object) })
+  const service = scriptService({ api1_getCustomerDetail: ok(CUSTOMER), api1_getFaceToken: ok('FT-1'), api1_verifyFace: ok('FACEPIC'), api1_imgUploadAndBind: ok('IMG1'), ...(replies as object) })
   const state = { isPassword: ref(true), select: ref(false), form: reactive({ phone: '13900000011', password: 'Kx123456', authCode: '', device: 'D1' }) }
   return { flow: useSignIn(state), state, service }
 }
@@ -28,7 +24,7 @@ describe('useSignIn', () => {
   afterEach(() => vi.useRealTimers())
 
   it('starts one login for taps within 300 ms, and none without the consent', async () => {
-    const { flow, state, service } = signIn({ [LOGIN]: ok({ token: 'tok', user: { user: { bussinessNo: 'C0011' } }, certFlag: true }) })
+    const { flow, state, service } = signIn({ api2_authLogin: ok({ token: 'tok', user: { user: { bussinessNo: 'C0011' } }, certFlag: true }) })
     await flow.loginTap()
     expect(fake().ui.toasts.at(-1)?.title).toBe('请阅读并同意《用户注册协议》和《隐私政策》')
     state.select.value = true
@@ -60,7 +56,7 @@ describe('useSignIn', () => {
 
   it.each([
     { case: 'no live face on iOS asks the camera status first', ios: true, face: 'FALSE', replies: {}, cameraAsked: true },
-    { case: 'a refused verification does not ask the camera', ios: true, face: 'TRUE', replies: { [VERIFY]: refused('比对失败') }, cameraAsked: false },
+    { case: 'a refused verification does not ask the camera', ios: true, face: 'TRUE', replies: { api1_verifyFace: refused('比对失败') }, cameraAsked: false },
   ])('signs out with "人脸认证失败！": $case', async ({ ios, face, replies, cameraAsked }) => {
     if (ios) fake().system.infoValue.platform = 'ios'
     const { flow } = signIn(replies, face)

@@ -6,12 +6,9 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
-const TEXT = '/gateway/customer/merchant/withdraw/getText'
 const BALANCE = '/gateway/customer/merchant/withdraw/balance'
 const STATUS = '/gateway/customer/merchant/withdraw/update/status'
 const FULL = '/gateway/customer/merchant/withdraw/update/fullConfig'
-const DICT = '/gateway/admin/auth/dict/getDictMap'
-const BILL = '/gateway/customer/merchant/query/last/storeNameBill'
 
 const customer = (fields: Record<string, unknown>) =>
   ok({ customer: { status: 'TRUE', bussinessStatus: 'TRUE', bussinessType: 'B', enterpriseName: '张小明', bussinessName: '鑫源店', settleMode: 'T1', fullAmoutAllowType: 'CUSTOMER', fullAmount: '500', ...fields } })
@@ -20,13 +17,13 @@ const texts = (tag: string) => ok({ withdrawTextPop: [`开启说明${tag}`], wit
 async function open(fields: Record<string, unknown>, replies: Record<string, any> = {}) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
   const service = scriptService({
-    [DETAIL]: customer(fields),
-    [TEXT]: texts('1'),
-    [BALANCE]: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
-    [DICT]: ok({ customer_status: [{ value: 'WAIT_AUDIT', label: '审核中' }] }),
-    [BILL]: ok({ status: 'WAIT_AUDIT' }),
-    [STATUS]: ok(),
-    [FULL]: ok(),
+    api1_getCustomerDetail: customer(fields),
+    api2_getWithdrawText: texts('1'),
+    api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
+    api1_getDictMap: ok({ customer_status: [{ value: 'WAIT_AUDIT', label: '审核中' }] }),
+    api1_queryLastStoreNameBill: ok({ status: 'WAIT_AUDIT' }),
+    api2_updateWithdrawStatus: ok(),
+    api2_updateCustomerFullValue: ok(),
     ...replies,
   })
   const page = await mountPage(mine, { path: 'pages/my/index' })
@@ -69,20 +66,20 @@ describe('mine page', () => {
   })
 
   it('hides the withdrawal block when the refresh fails', async () => {
-    const m = await open({}, { [TEXT]: refused('系统繁忙') })
+    const m = await open({}, { api2_getWithdrawText: refused('系统繁忙') })
     expect(m.w.find('[data-testid="withdrawal"]').exists()).toBe(false)
     expect(fake().ui.loading).toBe(false)
   })
 
   it('turns manual withdrawal on only after a confirmation with the texts of that moment', async () => {
     const m = await open({})
-    m.service.reply(TEXT, texts('2'))
+    m.service.reply('api2_getWithdrawText', texts('2'))
     await m.tap(m.w.find('[aria-label="手动提现开关"]').element)
     expect(m.sent(STATUS)).toHaveLength(0)
     expect(m.popup('您确定开启手动提现吗?')).toBe(true)
     expect(document.body.textContent).toContain('开启说明2')
 
-    m.service.reply(DETAIL, customer({ settleMode: 'M0' }))
+    m.service.reply('api1_getCustomerDetail', customer({ settleMode: 'M0' }))
     await m.tap(m.button('确认'))
     expect(m.sent(STATUS)[0].body).toMatchObject({ customerNo: 'C01', isOpenManual: 'YES' })
     expect(m.popup('您确定开启手动提现吗?')).toBe(false)
@@ -108,7 +105,7 @@ describe('mine page', () => {
     })
 
     it('cleans what is typed and stays open with the input when the service refuses', async () => {
-      const m = await open({}, { [FULL]: refused('起提金额需在1.00元至50000.00元之间') })
+      const m = await open({}, { api2_updateCustomerFullValue: refused('起提金额需在1.00元至50000.00元之间') })
       await m.tap(m.w.find('.my__threshold').element)
       await m.type('a1b2.345')
       expect(m.amountInput().value).toBe('12.34')

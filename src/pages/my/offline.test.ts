@@ -11,19 +11,16 @@ import { clearAll, keep } from '@/common/offline'
 vi.mock('idb-keyval', () => import('@/test/memoryIdb'))
 vi.stubGlobal('indexedDB', {})
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const BALANCE = '/gateway/customer/merchant/withdraw/balance'
-const STATUS = '/gateway/customer/merchant/withdraw/update/status'
 const CUSTOMER = { status: 'TRUE', bussinessStatus: 'TRUE', bussinessType: 'B', enterpriseName: '张小明', bussinessName: '鑫源店', settleMode: 'M0' }
 
 function service() {
   return scriptService({
-    [DETAIL]: ok({ customer: CUSTOMER }),
-    '/gateway/customer/merchant/withdraw/getText': ok({ withdrawTextPop: [], withdrawTextPrompt: [] }),
-    [BALANCE]: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
-    '/gateway/admin/auth/dict/getDictMap': ok({ customer_status: [] }),
-    '/gateway/customer/merchant/query/last/storeNameBill': ok(null),
-    [STATUS]: ok(),
+    api1_getCustomerDetail: ok({ customer: CUSTOMER }),
+    api2_getWithdrawText: ok({ withdrawTextPop: [], withdrawTextPrompt: [] }),
+    api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
+    api1_getDictMap: ok({ customer_status: [] }),
+    api1_queryLastStoreNameBill: ok(null),
+    api2_updateWithdrawStatus: ok(),
   })
 }
 
@@ -100,10 +97,10 @@ describe('the withdrawal screen losing its network', () => {
   ])('refuses the withdrawal $case and sends nothing', async ({ step }) => {
     const APPLY = '/gateway/customer/merchant/withdraw/apply'
     const s = scriptService({
-      [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
-      '/gateway/customer/merchant/withdraw/getText': ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
-      [BALANCE]: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
-      [APPLY]: ok({ orderNo: 'W1' }),
+      api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+      api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+      api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
+      api2_merchantWithdrawApply: ok({ orderNo: 'W1' }),
     })
     const cash = (await import('./pages/combinedCash.vue')).default
     await mountPage(cash, { path: 'pages/my/pages/combinedCash' })

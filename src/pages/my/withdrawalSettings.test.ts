@@ -4,7 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { useWithdrawalSettings } from './withdrawalSettings'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
 const TEXT = '/gateway/customer/merchant/withdraw/getText'
 const BALANCE = '/gateway/customer/merchant/withdraw/balance'
 const STATUS = '/gateway/customer/merchant/withdraw/update/status'
@@ -15,11 +14,11 @@ const detail = (fields: Record<string, unknown>) =>
 
 function settings(fields: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
   const service = scriptService({
-    [DETAIL]: detail(fields),
-    [TEXT]: ok({ withdrawTextPop: ['开启说明'], withdrawTextPrompt: 'not a list' }),
-    [BALANCE]: ok({ balanceD0: '1.00', balanceTn: '2.00' }),
-    [STATUS]: ok(),
-    [FULL]: ok(),
+    api1_getCustomerDetail: detail(fields),
+    api2_getWithdrawText: ok({ withdrawTextPop: ['开启说明'], withdrawTextPrompt: 'not a list' }),
+    api2_getWithdrawBalance: ok({ balanceD0: '1.00', balanceTn: '2.00' }),
+    api2_updateWithdrawStatus: ok(),
+    api2_updateCustomerFullValue: ok(),
     ...(replies as object),
   })
   const w = useWithdrawalSettings(() => 'C01')
@@ -47,7 +46,7 @@ describe('useWithdrawalSettings', () => {
     const { w, service } = settings({ settleMode: 'M0' })
     await w.getMerchantAccountNotice()
     expect(w.flags).toMatchObject({ combinedWithdrawalBoxShow: true, combinedWithdrawalStatus: true })
-    service.reply(TEXT, refused('系统繁忙'))
+    service.reply('api2_getWithdrawText', refused('系统繁忙'))
     await w.getMerchantAccountNotice()
     expect(w.flags).toMatchObject({ combinedWithdrawalBoxShow: false, combinedWithdrawalStatus: false })
     expect(fake().ui.loading).toBe(false)
@@ -66,7 +65,7 @@ describe('useWithdrawalSettings', () => {
   })
 
   it('keeps the threshold dialog open on an empty or refused amount and closes it on success', async () => {
-    const { w, sent, service } = settings({}, { [FULL]: refused('金额过大') })
+    const { w, sent, service } = settings({}, { api2_updateCustomerFullValue: refused('金额过大') })
     w.openThreshold()
     expect(await w.thresholdBeforeClose('confirm')).toBe(false)
     expect(fake().ui.toasts.at(-1)?.title).toBe('请输入金额')
@@ -78,7 +77,7 @@ describe('useWithdrawalSettings', () => {
     await w.thresholdBeforeClose('confirm')
     expect(w.showThreshold.value).toBe(true)
 
-    service.reply(FULL, ok())
+    service.reply('api2_updateCustomerFullValue', ok())
     await w.thresholdBeforeClose('confirm')
     expect(w.showThreshold.value).toBe(false)
     expect(w.flags.autoWithdrawalAmount).toBe('12.34')

@@ -22,7 +22,7 @@ function nextPicture(base64 = 'UElD') {
 
 function open(idCard = idOf(1990), replies: Record<string, any> = {}) {
   useStore().changeOwner({ idCard })
-  const service = scriptService({ [UPLOAD]: ok('img-1'), ...replies })
+  const service = scriptService({ api1_imgUpload: ok('img-1'), ...replies })
   const w = mount(AddImage, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
   const slot = (type: string) => w.find(`[data-slot="${type}"]`)
   const tapSlot = async (type: string) => {
@@ -47,7 +47,7 @@ describe('photo slots', () => {
   })
 
   it('uploads a photo as plain base64 of its slot type and shows it; a new door photo replaces the first', async () => {
-    const s = open(idOf(1990), { [UPLOAD]: [ok('door-1'), ok('door-2')] })
+    const s = open(idOf(1990), { api1_imgUpload: [ok('door-1'), ok('door-2')] })
     nextPicture('RE9PUjE=')
     await s.tapSlot('PLACE_IMG')
     expect(s.uploads()[0].body).toEqual({ bussinessType: 'CUSTOMER', imgString: 'RE9PUjE=', imgType: 'PLACE_IMG' })
@@ -64,7 +64,7 @@ describe('photo slots', () => {
   it('leaves slot, list and store as they were when the upload is refused', async () => {
     setStorage('businessImgList', [{ id: 'door-0', type: 'PLACE_IMG' }])
     useStore().settingBase64({ type: 'PLACE_IMG', base64: 'data:image/jpeg;base64,T0xE' })
-    const s = open(idOf(1990), { [UPLOAD]: refused('图片过大') })
+    const s = open(idOf(1990), { api1_imgUpload: refused('图片过大') })
     nextPicture()
     await s.tapSlot('PLACE_IMG')
     expect(fake().ui.toasts.at(-1)?.title).toBe('图片过大')

@@ -67,16 +67,16 @@ async function open(o: Options = {}) {
   const will = fakeWillingnessPlugin(o.willingness ?? [{ type: 'faceSuccess' }])
   fake().plugins.registered['tencent-face-hy'] = will
   const service = scriptService({
-    [CHECK]: ok('SUCCESS'),
-    [SMS]: ok(),
-    [FTOKEN]: ok('FT1'),
-    [FACE]: ok('FACEPIC'),
-    [UPLOAD]: ok('face-1'),
-    [DEVICE]: ok({ status: 'TRUE', materialsNo: 'KX20240002', verifyIdentity: 'NO' }),
-    [WTOKEN]: ok(ORDER),
-    [WRESULT]: ok('mp4-1'),
-    [REGISTER]: ok({ customerNo: '898310058120001' }),
-    [MODIFY]: ok(),
+    api1_verify: ok('SUCCESS'),
+    api1_getSmsCode: ok(),
+    api1_getFaceToken: ok('FT1'),
+    api1_verifyFace: ok('FACEPIC'),
+    api1_imgUpload: ok('face-1'),
+    api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240002', verifyIdentity: 'NO' }),
+    api1_willingnessToken: ok(ORDER),
+    api1_willingnessResult: ok('mp4-1'),
+    api1_customerRegister: ok({ customerNo: '898310058120001' }),
+    api1_updateCustomer: ok(),
     ...o.replies,
   })
   const page = await mountPage(addInfoFour, { path: 'pages/home/pages/addInfoFour' })
@@ -160,7 +160,7 @@ describe('step 4: the submission record', () => {
   it('corrects a rejected application: its own number and customer, one face and one recording record in place of the loaded ones', async () => {
     vi.useFakeTimers()
     const loaded = [...STORED, { id: 'old-face', type: 'OCR_FACE' }, { id: 'old-mp4', type: 'USER_WILL_MP4' }]
-    const p = await open({ resubmit: true, replies: { [DEVICE]: ok({ status: 'TRUE', materialsNo: 'KX20240002', verifyIdentity: 'YES' }) } })
+    const p = await open({ resubmit: true, replies: { api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240002', verifyIdentity: 'YES' }) } })
     setStorage('businessImgList', loaded)
     p.store.commit('comCustomerNo', { comCustomerNo: 'MR41700000000000' })
     expect(p.w.find('[data-testid="submit"]').text()).toBe('确认修改')
@@ -178,7 +178,7 @@ describe('step 4: the submission record', () => {
     vi.useFakeTimers()
     const p = await open({
       willingness: [{ type: 'faceSuccess' }, { type: 'faceSuccess' }, { type: 'faceSuccess' }],
-      replies: { [DEVICE]: ok({ status: 'TRUE', verifyIdentity: 'YES' }) },
+      replies: { api1_queryMaterialsStatus: ok({ status: 'TRUE', verifyIdentity: 'YES' }) },
     })
     await p.submit()
     await vi.advanceTimersByTimeAsync(499)
@@ -198,17 +198,17 @@ describe('step 4: failures of the chain', () => {
   }
 
   it.each<{ name: string; o: Options; toast: string }>([
-    { name: 'a refused face token', o: { replies: { [FTOKEN]: refused('身份证号码校验失败，请核对') } }, toast: '身份证号码校验失败，请核对' },
+    { name: 'a refused face token', o: { replies: { api1_getFaceToken: refused('身份证号码校验失败，请核对') } }, toast: '身份证号码校验失败，请核对' },
     { name: 'a failed face check', o: { face: 'FALSE' }, toast: '人脸识别失败，请重新认证' },
-    { name: 'a refused face verification', o: { replies: { [FACE]: refused('人脸认证已超时，请重新认证') } }, toast: '人脸认证已超时，请重新认证' },
-    { name: 'a refused face upload', o: { replies: { [UPLOAD]: refused('图片过大') } }, toast: '图片过大' },
-    { name: 'a refused device check', o: { replies: { [DEVICE]: refused('设备不存在，请核对设备编号') } }, toast: '设备不存在，请核对设备编号' },
-    { name: 'a refused willingness token', o: { replies: { [DEVICE]: yes, [WTOKEN]: refused('意愿核验下单失败') } }, toast: '意愿核验下单失败' },
-    { name: '"openError"', o: { replies: { [DEVICE]: yes }, willingness: [{ type: 'openError', error: '摄像头打开失败' }] }, toast: '摄像头打开失败' },
-    { name: '"faceError"', o: { replies: { [DEVICE]: yes }, willingness: [{ type: 'faceError' }] }, toast: '双录人脸验证失败！' },
-    { name: 'a refused willingness result', o: { replies: { [DEVICE]: yes, [WRESULT]: refused('意愿核验已超时，请重新核验') } }, toast: '意愿核验已超时，请重新核验' },
-    { name: 'a refused submission', o: { replies: { [REGISTER]: refused('缺少照片：门头照') } }, toast: '缺少照片：门头照' },
-    { name: 'a lost reply to the submission', o: { replies: { [REGISTER]: lost } }, toast: '网络连接失败' },
+    { name: 'a refused face verification', o: { replies: { api1_verifyFace: refused('人脸认证已超时，请重新认证') } }, toast: '人脸认证已超时，请重新认证' },
+    { name: 'a refused face upload', o: { replies: { api1_imgUpload: refused('图片过大') } }, toast: '图片过大' },
+    { name: 'a refused device check', o: { replies: { api1_queryMaterialsStatus: refused('设备不存在，请核对设备编号') } }, toast: '设备不存在，请核对设备编号' },
+    { name: 'a refused willingness token', o: { replies: { api1_queryMaterialsStatus: yes, api1_willingnessToken: refused('意愿核验下单失败') } }, toast: '意愿核验下单失败' },
+    { name: '"openError"', o: { replies: { api1_queryMaterialsStatus: yes }, willingness: [{ type: 'openError', error: '摄像头打开失败' }] }, toast: '摄像头打开失败' },
+    { name: '"faceError"', o: { replies: { api1_queryMaterialsStatus: yes }, willingness: [{ type: 'faceError' }] }, toast: '双录人脸验证失败！' },
+    { name: 'a refused willingness result', o: { replies: { api1_queryMaterialsStatus: yes, api1_willingnessResult: refused('意愿核验已超时，请重新核验') } }, toast: '意愿核验已超时，请重新核验' },
+    { name: 'a refused submission', o: { replies: { api1_customerRegister: refused('缺少照片：门头照') } }, toast: '缺少照片：门头照' },
+    { name: 'a lost reply to the submission', o: { replies: { api1_customerRegister: lost } }, toast: '网络连接失败' },
   ])('after $name the busy flag is cleared and every value and picture kept', async ({ o, toast }) => {
     vi.useFakeTimers()
     const p = await open(o)
@@ -227,7 +227,7 @@ describe('step 4: failures of the chain', () => {
 
   it('ignores willingness reports of other types and submits after the success', async () => {
     vi.useFakeTimers()
-    const p = await open({ replies: { [DEVICE]: yes }, willingness: [{ type: 'progress' }, { type: 'recording' }, { type: 'faceSuccess' }] })
+    const p = await open({ replies: { api1_queryMaterialsStatus: yes }, willingness: [{ type: 'progress' }, { type: 'recording' }, { type: 'faceSuccess' }] })
     await p.submit()
     await settle()
     expect(p.application().customer.verifyIdentityStatus).toBe('YES')
@@ -235,7 +235,7 @@ describe('step 4: failures of the chain', () => {
 
   it('frees the busy flag of a willingness plugin that falls silent', async () => {
     vi.useFakeTimers()
-    const p = await open({ replies: { [DEVICE]: yes }, willingness: [{ type: 'progress' }] })
+    const p = await open({ replies: { api1_queryMaterialsStatus: yes }, willingness: [{ type: 'progress' }] })
     await p.submit()
     await vi.advanceTimersByTimeAsync(WILLINGNESS_SILENCE_MS)
     await flushPromises()
@@ -262,7 +262,7 @@ describe('step 4: failures of the chain', () => {
   it('retries a submission whose reply was lost under the same MR4 number; a refusal frees it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1766500000001)
-    const p = await open({ replies: { [REGISTER]: [lost, refused('该设备需完成意愿核验（双录），请完成后再提交'), ok({ customerNo: '8983' })] } })
+    const p = await open({ replies: { api1_customerRegister: [lost, refused('该设备需完成意愿核验（双录），请完成后再提交'), ok({ customerNo: '8983' })] } })
     await p.submit()
     vi.setSystemTime(1766500005555)
     await p.submit()
@@ -278,7 +278,7 @@ describe('step 4: SMS code, permission and success', () => {
   afterEach(() => vi.useRealTimers())
 
   it('opens the "验证码过期" popup on an expired code, sends a new one, and resubmits on six typed characters', async () => {
-    const p = await open({ replies: { [CHECK]: [ok('TIME_OUT'), ok('SUCCESS')] } })
+    const p = await open({ replies: { api1_verify: [ok('TIME_OUT'), ok('SUCCESS')] } })
     await p.submit()
     expect(fake().ui.modals.at(-1)).toMatchObject({ content: '短信有效期超时' })
     expect(p.sent(SMS)[0].body).toEqual({ channelCode: 'MRLO', phoneNo: '13700000001' })
@@ -296,7 +296,7 @@ describe('step 4: SMS code, permission and success', () => {
   })
 
   it('ends the countdown when the new code is refused', async () => {
-    const p = await open({ replies: { [CHECK]: ok('TIME_OUT'), [SMS]: refused('短信发送过于频繁，请60秒后再试') } })
+    const p = await open({ replies: { api1_verify: ok('TIME_OUT'), api1_getSmsCode: refused('短信发送过于频繁，请60秒后再试') } })
     await p.submit()
     expect(document.body.textContent).toContain('发送验证码')
   })

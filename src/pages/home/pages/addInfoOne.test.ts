@@ -13,7 +13,7 @@ const ADDRESS = '/gateway/base/organization/findInfoByCode/310101'
 const CATEGORIES = '/gateway/base/businessCategory/findByParentCode/'
 const SHANGHAI = { provinceCode: '310000', provinceName: '上海市', cityCode: '310100', cityName: '上海市', areaCode: '310101', areaName: '黄浦区' }
 
-const located = { [LOCATE]: ok({ orgCode: '310101' }), [ADDRESS]: ok(SHANGHAI) }
+const located = { api1_queryLocation: ok({ orgCode: '310101' }), [ADDRESS]: ok(SHANGHAI) }
 
 async function open(replies: Record<string, any> = {}) {
   const svc = scriptService({ ...located, ...replies })
@@ -35,7 +35,7 @@ describe('device check', () => {
     { case: 'a terminal that may not be used', reply: ok({ status: 'FALSE', materialsNo: 'KX20249999', verifyIdentity: 'NO' }), field: '', usable: false, toast: '此设备不可用' },
     { case: 'a refused check', reply: refused('设备不存在，请核对设备编号', '68'), field: '', usable: false, toast: '设备不存在，请核对设备编号' },
   ])('$case', async ({ reply, field, usable, toast }) => {
-    const p = await open({ [CHECK]: reply })
+    const p = await open({ api1_queryMaterialsStatus: reply })
     await typeDevice(p.input, 'kx20240001')
     expect((p.input('设备编号').element as HTMLInputElement).value).toBe(field)
     expect((p.w.vm as any).deviceUsable).toBe(usable)
@@ -43,7 +43,7 @@ describe('device check', () => {
   })
 
   it('clears the usable flag on any edit after a passed check', async () => {
-    const p = await open({ [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
     await typeDevice(p.input, 'KX20240001')
     expect((p.w.vm as any).deviceUsable).toBe(true)
     await p.input('设备编号').setValue('KX20240002')
@@ -51,7 +51,7 @@ describe('device check', () => {
   })
 
   it('ignores a reply for a number no longer in the field', async () => {
-    const p = await open({ [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
     await p.input('设备编号').setValue('KX20240001')
     await p.input('设备编号').trigger('blur')
     // Typed on before the reply came.
@@ -64,7 +64,7 @@ describe('device check', () => {
   it('checks a scanned number with both code kinds and the album offered', async () => {
     const plugin = fakeScanPlugin({ resp_result: 'KX20240001' })
     fake().plugins.registered['Mpaas-Scan-Module'] = plugin
-    const p = await open({ [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
     await p.w.find('[aria-label="扫码"]').trigger('click')
     await flushPromises()
     expect(plugin.calls).toEqual([{ scanType: ['qrCode', 'barCode'], hideAlbum: false }])
@@ -127,7 +127,7 @@ describe('map pick', () => {
   it("fills the business address and derives the district from the chosen place, not the phone's", async () => {
     const p = await open({ '/gateway/base/organization/findInfoByCode/440305': ok({ provinceCode: '440000', provinceName: '广东省', cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }) })
     fake().location.places.push({ name: '科技园', address: '科技园路1号', latitude: 22.54, longitude: 113.95 })
-    p.svc.reply(LOCATE, ok({ orgCode: '440305' }))
+    p.svc.reply('api1_queryLocation', ok({ orgCode: '440305' }))
     await p.w.find('[aria-label="地图选点"]').trigger('click')
     await flushPromises()
     expect(p.svc.calls.filter((c) => c.path === LOCATE).at(-1)?.body).toMatchObject({ latitude: 22.54, longitude: 113.95, localCheck: 'TRUE' })
@@ -157,7 +157,7 @@ describe('a new application', () => {
   })
 
   it('refuses a keyword of one character and goes on with two, handing the record over', async () => {
-    const p = await open({ [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
     const vm = p.w.vm as any
     await typeDevice(p.input, 'KX20240001')
     Object.assign(vm.form, { mccTwoName: '餐饮美食', mccTwoCode: '1001', mccThreeName: '中餐馆', mccThreeCode: '581201', bussinessAddress: '文三路90号', keywords: '晓' })
@@ -186,9 +186,9 @@ describe('resubmission of a rejected application', () => {
     setStorage('token', 'T')
     setStorage('userinfo', { user: { bussinessNo: '8983100582001' } })
     const p = await open({
-      [DETAIL]: ok(detail),
-      [CHECK]: ok({ status: 'TRUE', materialsNo: 'KX20230003', verifyIdentity: 'NO' }),
-      '/gateway/base/organization/findOrgInfos': ok({ 440000: { code: '440000', name: '广东省' }, 440300: { code: '440300', name: '深圳市' } }),
+      api1_getCustomerDetail: ok(detail),
+      api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20230003', verifyIdentity: 'NO' }),
+      api1_findOrgInfos: ok({ 440000: { code: '440000', name: '广东省' }, 440300: { code: '440300', name: '深圳市' } }),
       '/gateway/base/organization/findInfoByCode/440305': ok({ provinceCode: '440000', provinceName: '广东省', cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }),
       [`${CATEGORIES}1001`]: ok([{ categoryName: '中餐馆', categoryNo: '581201' }]),
       '/gateway/base/businessCategory/findByCode/581201': ok({ categoryName: '中餐馆', parentName: '餐饮美食' }),

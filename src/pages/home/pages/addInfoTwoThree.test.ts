@@ -8,12 +8,8 @@ import { fakePicture } from '@/platform/fake'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/store/storage'
 
-const UPLOAD = '/gateway/base/image/imgUpload'
-const OCR_ID = '/gateway/base/assist/ocr/idCard'
-const OCR_CARD = '/gateway/base/assist/ocr/bankCard'
 const BIN = '/gateway/base/cardBinInfo/getCardBin/'
 const SMS = '/gateway/customer/merchant/auth/temp/message'
-const VERIFY = '/gateway/customer/merchant/auth/message/verify'
 
 function pictureChosen() {
   fake().media.files.set('a/IMG_1.jpg', fakePicture(1000))
@@ -23,7 +19,7 @@ const value = (w: any, label: string) => (w.find(`[aria-label="${label}"]`).elem
 
 describe('step 2', () => {
   it('fills name and an upper-cased number from the portrait side', async () => {
-    scriptService({ [UPLOAD]: ok('img-1'), [OCR_ID]: ok({ name: '林晓峰', num: '11010519550308042x' }) })
+    scriptService({ api1_imgUpload: ok('img-1'), api1_ocrIDCard: ok({ name: '林晓峰', num: '11010519550308042x' }) })
     const { wrapper: w } = await mountPage(addInfoTwo)
     pictureChosen()
     await w.find('[aria-label="身份证人像照"]').trigger('click')
@@ -36,7 +32,7 @@ describe('step 2', () => {
     { case: '"长期"', dates: { start_date: '20150601', end_date: '长期' }, shown: ['2015-06-01', '长期'] },
     { case: 'an impossible start', dates: { start_date: '20230230', end_date: '20430520' }, shown: ['', '2043-05-20'] },
   ])('reads the emblem side: $case', async ({ dates, shown }) => {
-    scriptService({ [UPLOAD]: ok('img-2'), [OCR_ID]: ok(dates) })
+    scriptService({ api1_imgUpload: ok('img-2'), api1_ocrIDCard: ok(dates) })
     const { wrapper: w } = await mountPage(addInfoTwo)
     pictureChosen()
     await w.find('[aria-label="身份证国徽照"]').trigger('click')
@@ -112,7 +108,7 @@ describe('step 3', () => {
   }
 
   it('counts 180 seconds down, sends nothing meanwhile and is free again afterwards', async () => {
-    const p = await open({ [SMS]: ok() })
+    const p = await open({ api1_getSmsCode: ok() })
     await p.w.find('[aria-label="预留手机号"]').setValue('13700000001')
     await p.tap('获取验证码')
     await flushPromises()
@@ -127,7 +123,7 @@ describe('step 3', () => {
   })
 
   it('frees the code button at once when the request is refused', async () => {
-    const p = await open({ [SMS]: refused('发送过于频繁', '21') })
+    const p = await open({ api1_getSmsCode: refused('发送过于频繁', '21') })
     await p.w.find('[aria-label="预留手机号"]').setValue('13700000001')
     await p.tap('获取验证码')
     await flushPromises()
@@ -144,7 +140,7 @@ describe('step 3', () => {
 
   it('keeps "下一步" off for a recognised credit card even after a branch supplies a bank', async () => {
     setStorage('cityBankName', '浙江省-杭州市')
-    const p = await open({ [UPLOAD]: ok('img-9'), [OCR_CARD]: ok({ card_num: '3568857700123400' }), [`${BIN}3568857700123400`]: ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }) })
+    const p = await open({ api1_imgUpload: ok('img-9'), api1_ocrBankCard: ok({ card_num: '3568857700123400' }), [`${BIN}3568857700123400`]: ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }) })
     pictureChosen()
     await p.w.find('[aria-label="银行卡照"]').trigger('click')
     await flushPromises()
@@ -164,7 +160,7 @@ describe('step 3', () => {
     const store = useStore()
     store.settingBase64({ type: 'SETTLE_CARD_IMG', base64: 'data:,c' })
     store.changeBank({ phoneNo: '13700000001', accountNo: '6222008012345678901', bankCode: 'ICBC', bankName: '中国工商银行', branchName: '工行西湖支行', unionCode: '102331000035', cardType: 'DC' })
-    const p = await open({ [`${BIN}6222008012345678901`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }), [VERIFY]: reply })
+    const p = await open({ [`${BIN}6222008012345678901`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }), api1_verify: reply })
     expect(value(p.w, '卡类型')).toBe('中国工商银行(银联)借记卡')
     expect(value(p.w, '开户城市')).toBe('浙江省-杭州市')
     await p.w.find('[aria-label="验证码"]').setValue('123456')

@@ -7,9 +7,7 @@ import { fakeScanPlugin, fakeWillingnessPlugin } from '@/platform/fake'
 import { setStorage } from '@/store/storage'
 
 const CHECK = '/gateway/customer/merchant/auth/materials/query'
-const DETAIL = '/gateway/customer/merchant/findDetail'
 const TOKEN = '/gateway/customer/merchant/auth/query/willingnessToken'
-const RESULT = '/gateway/customer/merchant/auth/query/willingnessResult'
 const BIND = '/gateway/customer/merchant/materialsBind'
 
 const ORDER = { orderNo: 'WO1', sign: 'S', userId: 'U', nonce: 'N', faceId: 'F' }
@@ -23,10 +21,10 @@ async function open(replies: Record<string, any> = {}, willing: Record<string, u
   fake().plugins.registered['Mpaas-Scan-Module'] = scanner
   fake().plugins.registered['tencent-face-hy'] = recorder
   const service = scriptService({
-    [DETAIL]: ok({ customer: { idCard: '11010519491231002X', legalPerson: '张三' } }),
-    [TOKEN]: ok(ORDER),
-    [RESULT]: ok('MP4-1'),
-    [BIND]: ok(),
+    api1_getCustomerDetail: ok({ customer: { idCard: '11010519491231002X', legalPerson: '张三' } }),
+    api1_willingnessToken: ok(ORDER),
+    api1_willingnessResult: ok('MP4-1'),
+    api2_materialsBind: ok(),
     ...replies,
   })
   const page = await mountPage(bindEquipment, { path: 'pages/home/pages/bindEquipment' })
@@ -48,7 +46,7 @@ describe('bindEquipment', () => {
   afterEach(() => vi.useRealTimers())
 
   it('binds a checked terminal at once, toasts "绑定成功" and goes back 1500 ms later', async () => {
-    const p = await open({ [CHECK]: usable('KX20240001') })
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240001') })
     await p.type('kx20240001')
     expect(p.input.element.value).toBe('KX20240001')
     await p.confirm()
@@ -62,7 +60,7 @@ describe('bindEquipment', () => {
   })
 
   it('binds a terminal that asks for it only after the willingness check, with verifyIdentityStatus "YES"', async () => {
-    const p = await open({ [CHECK]: usable('KX20240002', 'YES') })
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240002', 'YES') })
     await p.type('KX20240002')
     await p.confirm()
     expect(p.recorder.calls).toEqual([ORDER])
@@ -76,7 +74,7 @@ describe('bindEquipment', () => {
     ['a later check refuses the terminal', [usable('KX20240002', 'YES'), ok({ status: 'FALSE' })], async (p: Awaited<ReturnType<typeof open>>) => p.type('KX20240009')],
     ['a later check is refused by the service', [usable('KX20240002', 'YES'), refused('设备不存在')], async (p: Awaited<ReturnType<typeof open>>) => p.type('KX20240010')],
   ])('forgets the earlier willingness flag when %s', async (_name, checks, act) => {
-    const p = await open({ [CHECK]: checks })
+    const p = await open({ api1_queryMaterialsStatus: checks })
     await p.type('KX20240002')
     await act(p)
     await flushPromises()
@@ -87,7 +85,7 @@ describe('bindEquipment', () => {
   })
 
   it('keeps a refused number, toasts "当前设备不可用" and still lets the service decide', async () => {
-    const p = await open({ [CHECK]: ok({ status: 'FALSE' }), [BIND]: refused('当前设备不可用', '73') })
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'FALSE' }), api2_materialsBind: refused('当前设备不可用', '73') })
     await p.type('KX20249999')
     expect(fake().ui.toasts.at(-1)?.title).toBe('当前设备不可用')
     expect(p.input.element.value).toBe('KX20249999')
@@ -100,7 +98,7 @@ describe('bindEquipment', () => {
   it('applies only the latest device check when replies arrive out of order', async () => {
     const slow = () => new Promise<void>((r) => setTimeout(r, 300))
     const p = await open({
-      [CHECK]: (c: { body: { materialsNo: string } }) => ({ body: { code: '00', data: { status: 'TRUE', materialsNo: c.body.materialsNo, verifyIdentity: c.body.materialsNo === 'KX20240002' ? 'YES' : 'NO' } } }),
+      api1_queryMaterialsStatus: (c: { body: { materialsNo: string } }) => ({ body: { code: '00', data: { status: 'TRUE', materialsNo: c.body.materialsNo, verifyIdentity: c.body.materialsNo === 'KX20240002' ? 'YES' : 'NO' } } }),
     })
     const fetch = p.service.fetch.getMockImplementation()!
     p.service.fetch.mockImplementationOnce(async (url, init) => (await slow(), fetch(url, init)))
@@ -116,7 +114,7 @@ describe('bindEquipment', () => {
     ['faceError', [{ type: 'faceError' }], '双录人脸验证失败！'],
     ['openError', [{ type: 'openError', error: '摄像头打开失败' }], '摄像头打开失败'],
   ])('sends no bind record after %s and says why', async (_n, results, message) => {
-    const p = await open({ [CHECK]: usable('KX20240002', 'YES') }, results)
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240002', 'YES') }, results)
     await p.type('KX20240002')
     await p.confirm()
     expect(bound(p.service)).toEqual([])
@@ -125,7 +123,7 @@ describe('bindEquipment', () => {
   })
 
   it('checks a scanned number with the scanner options of onboarding', async () => {
-    const p = await open({ [CHECK]: usable('KX20240002', 'YES') })
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240002', 'YES') })
     await p.wrapper.find('button[aria-label="扫码"]').trigger('click')
     await flushPromises()
     expect(p.scanner.calls).toEqual([{ scanType: ['qrCode', 'barCode'], hideAlbum: false }])
@@ -134,7 +132,7 @@ describe('bindEquipment', () => {
   })
 
   it('does not go back when the page was left before the delay ran out', async () => {
-    const p = await open({ [CHECK]: usable('KX20240001') })
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240001') })
     await p.type('KX20240001')
     await p.confirm()
     await p.hook('unload')
@@ -143,7 +141,7 @@ describe('bindEquipment', () => {
   })
 
   it('sends one bind record for two quick taps, and none while the number is blank', async () => {
-    const p = await open({ [CHECK]: usable('KX20240001') })
+    const p = await open({ api1_queryMaterialsStatus: usable('KX20240001') })
     await p.confirm()
     expect(bound(p.service)).toEqual([])
     await p.type('KX20240001')

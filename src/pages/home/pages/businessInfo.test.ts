@@ -6,8 +6,6 @@ import { fake, ok, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
 import { useStore } from '@/store'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const AUDIT = '/gateway/customer/merchant/query/card/audit'
 const ADDRESS = '/gateway/base/organization/findInfoByCode/110101'
 const CATEGORY = '/gateway/base/businessCategory/findByCode/1002'
 
@@ -21,8 +19,8 @@ async function open(opts: { audit?: string | null; settleCard?: Record<string, u
   setStorage('userinfo', { user: { bussinessNo: 'C01' } })
   if (opts.elder) useStore().setElderMode(true)
   const service = scriptService({
-    [DETAIL]: detail(opts.settleCard ?? { bankName: '中国工商银行', cardType: 'DC', accountNo: '6222021234567890', accountName: '张伟', phoneNo: '13900000001' }),
-    [AUDIT]: ok({ status: opts.audit ?? null }),
+    api1_getCustomerDetail: detail(opts.settleCard ?? { bankName: '中国工商银行', cardType: 'DC', accountNo: '6222021234567890', accountName: '张伟', phoneNo: '13900000001' }),
+    api1_queryCardAudit: ok({ status: opts.audit ?? null }),
     [ADDRESS]: ok({ provinceName: '北京市', cityName: '北京市', areaName: '东城区' }),
     [CATEGORY]: ok({ categoryName: '零售' }),
   })

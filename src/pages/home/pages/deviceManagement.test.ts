@@ -6,15 +6,13 @@ import { setStorage } from '@/store/storage'
 import { useStore } from '@/store'
 import { maskMerchantName } from './devices'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const DICT = '/gateway/admin/auth/dict/getDictMap'
 const TYPES = ok({ materials_type: [{ value: 'MPOS', label: '智能POS' }, { value: 'QR', label: '码牌' }] })
 const withTerminal = (name = '北京鑫源便利店') => ok({ materials: { materialsNo: 'KX20230001', materialsType: 'MPOS' }, customer: { enterpriseName: name } })
 
 async function open(detail: any, elder = false) {
   setStorage('userinfo', { user: { bussinessNo: 'C01' } })
   if (elder) useStore().setElderMode(true)
-  const service = scriptService({ [DETAIL]: detail, [DICT]: TYPES })
+  const service = scriptService({ api1_getCustomerDetail: detail, api1_getDictMap: TYPES })
   const page = await mountPage(deviceManagement, { path: 'pages/home/pages/deviceManagement' })
   return { ...page, service, text: () => page.wrapper.text() }
 }
@@ -44,7 +42,7 @@ describe('deviceManagement', () => {
     expect(p.text()).toContain('无任何设备~')
     await p.wrapper.findAll('button').find((b) => b.text() === '去绑定设备')!.trigger('click')
     expect(fake().navigator.calls).toEqual([{ type: 'navigateTo', url: 'pages/home/pages/bindEquipment' }])
-    p.service.reply(DETAIL, withTerminal('王'))
+    p.service.reply('api1_getCustomerDetail', withTerminal('王'))
     await p.hook('show')
     expect(p.text()).not.toContain('无任何设备~')
     expect(p.wrapper.find('[data-testid="device-merchant"]').text()).toBe('*')
@@ -52,7 +50,7 @@ describe('deviceManagement', () => {
 
   it('keeps what it showed when a reload is refused', async () => {
     const p = await open(withTerminal())
-    p.service.reply(DETAIL, refused('系统繁忙'))
+    p.service.reply('api1_getCustomerDetail', refused('系统繁忙'))
     await p.hook('show')
     expect(p.wrapper.find('[data-testid="device-no"]').text()).toBe('KX20230001')
     expect(p.text()).not.toContain('无任何设备~')

@@ -24,7 +24,7 @@ const PadStub = defineComponent({
 })
 
 async function open(replies: Record<string, any> = {}) {
-  const service = scriptService({ [UPLOAD]: ok('sign-1'), ...replies })
+  const service = scriptService({ api1_imgUpload: ok('sign-1'), ...replies })
   const events: unknown[] = []
   fake().events.on('updateHandSignature', (p) => events.push(p))
   const page = await mountPage(handSignature, { path: 'pages/home/pages/handSignature', mount: { global: { stubs: { SignaturePad: PadStub } } } })
@@ -93,7 +93,7 @@ describe('signature page', () => {
   it('withdraws the signature when the upload is refused, and stays', async () => {
     setStorage('businessImgList', [{ id: 'old-sign', type: 'CARDHOLDER_SIGN' }])
     useStore().settingBase64({ type: 'CARDHOLDER_SIGN', base64: 'https://files.test/old.png' })
-    const p = await open({ [UPLOAD]: refused('图片格式错误') })
+    const p = await open({ api1_imgUpload: refused('图片格式错误') })
     await p.tap('重置签名')
     p.events.length = 0
     await p.tap('确认签名')

@@ -13,8 +13,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
 import type { EventName } from '@/platform'
 
-const BRANCHES = '/gateway/base/branchBank/findByPage'
-const REGIONS = '/gateway/base/organization/findBy/parentCode'
 const row = (n: number) => ({ branchName: `工行${n}支行`, unionCode: `10233100000${n}`, bankCode: 'ICBC', bankName: '中国工商银行', branch_no: `b${n}` })
 
 describe('branch picker', () => {
@@ -23,7 +21,7 @@ describe('branch picker', () => {
 
   it('keeps a selection across a search and returns it, though no listed row shows the mark', async () => {
     setStorage('cityCode', '330100')
-    const svc = scriptService({ [BRANCHES]: [ok({ content: [row(1), row(2)], totalElements: 2 }), ok({ content: [row(3)], totalElements: 1 })] })
+    const svc = scriptService({ api1_getBranchBank: [ok({ content: [row(1), row(2)], totalElements: 2 }), ok({ content: [row(3)], totalElements: 1 })] })
     const { wrapper: w } = await mountPage(branch, { path: 'pages/home/pages/branch', query: { bankCode: 'ICBC' } })
     await flushPromises()
     await w.findAll('.kx-picker__row')[1].trigger('click')
@@ -47,7 +45,7 @@ describe('branch picker', () => {
 
   it("asks for every page, the first too, with the caller's bank", async () => {
     setStorage('cityCode', '330100')
-    const svc = scriptService({ [BRANCHES]: [ok({ content: Array.from({ length: 10 }, (_, i) => row(i)), totalElements: 11 }), ok({ content: [row(3)], totalElements: 11 })] })
+    const svc = scriptService({ api1_getBranchBank: [ok({ content: Array.from({ length: 10 }, (_, i) => row(i)), totalElements: 11 }), ok({ content: [row(3)], totalElements: 11 })] })
     await mountPage(branch, { path: 'pages/home/pages/branch', query: { bankCode: 'CCB' } })
     await flushPromises()
     const asked = svc.calls.map((c) => new URL(c.url, 'http://t').searchParams)
@@ -56,7 +54,7 @@ describe('branch picker', () => {
   })
 
   it('asks for a selection first', async () => {
-    scriptService({ [BRANCHES]: ok({ content: [row(1)], totalElements: 1 }) })
+    scriptService({ api1_getBranchBank: ok({ content: [row(1)], totalElements: 1 }) })
     const { wrapper: w } = await mountPage(branch, { path: 'pages/home/pages/branch' })
     await w.findAll('.kx-button').find((b) => b.text() === '确定')!.trigger('click')
     expect(fake().ui.toasts.at(-1)?.title).toBe('请选择支行')
@@ -89,7 +87,7 @@ describe('region picker', () => {
 
   it('writes no key on a province tap and ends bank-city mode when left by back', async () => {
     setStorage('QUERY', 'QUERY_BRANCH')
-    scriptService({ [REGIONS]: provinces })
+    scriptService({ getParentCode: provinces })
     const { wrapper: w, hook } = await mountPage(indexOne, { path: 'pages/home/selectCity/indexOne' })
     await w.find('.region__row').trigger('click')
     expect(getStorage('provinceCode')).toBe('')
@@ -100,7 +98,7 @@ describe('region picker', () => {
 
   it('ends a bank-city pick at the city with every key and openCity, two pages back', async () => {
     setStorage('QUERY', 'QUERY_BRANCH')
-    scriptService({ [REGIONS]: cities })
+    scriptService({ getParentCode: cities })
     const got = vi.fn()
     fake().events.on('openCity', got)
     const { wrapper: w } = await mountPage(indexTwo, { path: 'pages/home/selectCity/indexTwo', query: { code: '330000', name: '浙江省' } })
@@ -111,7 +109,7 @@ describe('region picker', () => {
   })
 
   it('stays on a district whose address info is refused', async () => {
-    scriptService({ [REGIONS]: ok([{ code: '330106', name: '西湖区' }]), '/gateway/base/organization/findInfoByCode/330106': refused('地区编码不存在', '80') })
+    scriptService({ getParentCode: ok([{ code: '330106', name: '西湖区' }]), '/gateway/base/organization/findInfoByCode/330106': refused('地区编码不存在', '80') })
     const got = vi.fn()
     fake().events.on('selectCity', got)
     const { wrapper: w } = await mountPage(indexThree, { path: 'pages/home/selectCity/indexThree', query: { code: '330100', name: '浙江省-杭州市' } })
@@ -123,7 +121,7 @@ describe('region picker', () => {
   })
 
   it('shows the kept list filtered by "搜索" without asking again', async () => {
-    const svc = scriptService({ [REGIONS]: ok([{ code: '330100', name: '杭州市' }, { code: '330200', name: '宁波市' }]) })
+    const svc = scriptService({ getParentCode: ok([{ code: '330100', name: '杭州市' }, { code: '330200', name: '宁波市' }]) })
     const { wrapper: w } = await mountPage(indexTwo, { path: 'pages/home/selectCity/indexTwo', query: { code: '330000', name: '浙江省' } })
     await w.find('[aria-label="搜索地址"]').setValue(' 宁波 ')
     await w.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
@@ -135,7 +133,7 @@ describe('region picker', () => {
 describe('listeners of the forms', () => {
   const SHANGHAI = { provinceCode: '310000', provinceName: '上海市', cityCode: '310100', cityName: '上海市', areaCode: '310101', areaName: '黄浦区' }
   const replies = {
-    '/gateway/base/assist/location/query': ok({ orgCode: '310101' }),
+    api1_queryLocation: ok({ orgCode: '310101' }),
     '/gateway/base/organization/findInfoByCode/310101': ok(SHANGHAI),
   }
   it.each([

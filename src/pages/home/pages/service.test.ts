@@ -43,7 +43,7 @@ describe('rates', () => {
 
   it('fetches the dictionary first, then the detail, and names each rate', async () => {
     user()
-    const service = scriptService({ [DICT]: ok({ pay_type_view_code: [{ value: 'WECHAT', label: '微信' }] }), [DETAIL]: ok({ customer: {}, rate: RATE }) })
+    const service = scriptService({ api1_getDictMap: ok({ pay_type_view_code: [{ value: 'WECHAT', label: '微信' }] }), api1_getCustomerDetail: ok({ customer: {}, rate: RATE }) })
     const { wrapper } = await mountPage(rateScreen)
     expect(service.calls.map((c) => c.path)).toEqual([DICT, DETAIL])
     expect(service.calls[1].body).toMatchObject({ customerNo: 'C01' })
@@ -52,8 +52,8 @@ describe('rates', () => {
   })
 
   it.each([
-    ['a detail without rates', { [DICT]: ok({}), [DETAIL]: ok({ customer: {} }) }],
-    ['a refused dictionary', { [DICT]: refused('系统繁忙'), [DETAIL]: ok({ customer: {}, rate: RATE }) }],
+    ['a detail without rates', { api1_getDictMap: ok({}), api1_getCustomerDetail: ok({ customer: {} }) }],
+    ['a refused dictionary', { api1_getDictMap: refused('系统繁忙'), api1_getCustomerDetail: ok({ customer: {}, rate: RATE }) }],
   ])('leaves the header only after %s', async (_n, replies) => {
     user()
     scriptService(replies)
@@ -71,7 +71,7 @@ describe('customer service and provider', () => {
     ['no phone', null, ''],
   ])('show %s of the agent as "%s"', async (_n, agentPhone, shown) => {
     user()
-    scriptService({ [DETAIL]: ok({ customer: { agentName: '杭州某服务商', agentNo: 'A001', agentPhone } }) })
+    scriptService({ api1_getCustomerDetail: ok({ customer: { agentName: '杭州某服务商', agentNo: 'A001', agentPhone } }) })
     const cs = await mountPage(serviceScreen)
     expect(cs.wrapper.find('[data-testid="agent-phone"]').text()).toBe(shown)
     expect(cs.wrapper.find('[data-testid="hotline"]').text()).toBe('400-800-6688')
@@ -82,7 +82,7 @@ describe('customer service and provider', () => {
 
   it('leaves the provider empty after a refused detail', async () => {
     user()
-    scriptService({ [DETAIL]: refused('系统繁忙') })
+    scriptService({ api1_getCustomerDetail: refused('系统繁忙') })
     const p = await mountPage(providerScreen)
     expect(p.wrapper.find('[data-testid="agent-name"]').text()).toBe('')
     expect(fake().ui.toasts.at(-1)?.title).toBe('系统繁忙')
@@ -90,7 +90,7 @@ describe('customer service and provider', () => {
 
   it('opens the service-account and provider screens', async () => {
     user()
-    scriptService({ [DETAIL]: ok({ customer: {} }) })
+    scriptService({ api1_getCustomerDetail: ok({ customer: {} }) })
     const { wrapper } = await mountPage(serviceScreen)
     const rows = wrapper.findAll('button.cs__row')
     await rows[0].trigger('click')

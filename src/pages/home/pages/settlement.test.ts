@@ -8,9 +8,6 @@ import { fakePicture } from '@/platform/fake'
 import { platform } from '@/platform'
 import { getStorage, setStorage } from '@/store/storage'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const UPLOAD = '/gateway/base/image/imgUpload'
-const OCR_CARD = '/gateway/base/assist/ocr/bankCard'
 const BIN = '/gateway/base/cardBinInfo/getCardBin/'
 const VERIFY = '/gateway/customer/merchant/auth/message/verify'
 const CARD = '/gateway/customer/merchant/modify/card'
@@ -34,7 +31,7 @@ function pictureChosen() {
 
 async function openChange(replies: Record<string, any> = {}) {
   setStorage('userinfo', { user: { bussinessNo: 'C1' } })
-  const svc = scriptService({ [DETAIL]: detail, [VERIFY]: ok('SUCCESS'), [CARD]: ok(null), ...replies })
+  const svc = scriptService({ api1_getCustomerDetail: detail, api1_verify: ok('SUCCESS'), api1_updateCustomerCard: ok(null), ...replies })
   const page = await mountPage(updateSettlementInfo)
   await flushPromises()
   return { w: page.wrapper, svc }
@@ -71,7 +68,7 @@ describe('settlement card change', () => {
   })
 
   it('keeps the merchant on the screen when the code has timed out', async () => {
-    const { w, svc } = await openChange({ [VERIFY]: ok('TIME_OUT') })
+    const { w, svc } = await openChange({ api1_verify: ok('TIME_OUT') })
     await w.find('[aria-label="验证码"]').setValue('123456')
     await button(w, '确认修改').trigger('click')
     await flushPromises()
@@ -81,7 +78,7 @@ describe('settlement card change', () => {
   })
 
   it('takes a recognised number only once the picture is stored; a failed upload keeps the old card', async () => {
-    const { w } = await openChange({ [UPLOAD]: refused('图片上传失败', '50'), [OCR_CARD]: ok({ card_num: '6214830000000000' }), ...binOf('6214830000000000') })
+    const { w } = await openChange({ api1_imgUpload: refused('图片上传失败', '50'), api1_ocrBankCard: ok({ card_num: '6214830000000000' }), ...binOf('6214830000000000') })
     pictureChosen()
     await w.find('[aria-label="银行卡照"]').trigger('click')
     await flushPromises()
@@ -115,7 +112,7 @@ describe('supplementary settlement data', () => {
   async function openSupply(replies: Record<string, any> = {}) {
     setStorage('userinfo', { user: { bussinessNo: 'C1' } })
     setStorage('cityCode', '999999')
-    const svc = scriptService({ [DETAIL]: detail, [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }), [CARD]: ok(null), ...replies })
+    const svc = scriptService({ api1_getCustomerDetail: detail, [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }), api1_updateCustomerCard: ok(null), ...replies })
     const page = await mountPage(additionalInformation)
     await flushPromises()
     return { w: page.wrapper, svc }
@@ -138,7 +135,7 @@ describe('supplementary settlement data', () => {
   })
 
   it('checks city, branch and photo in order, then sends the supplement with the picked city', async () => {
-    const { w, svc } = await openSupply({ [UPLOAD]: ok('img-new'), [OCR_CARD]: ok({ card_num: '6222021234567890123' }) })
+    const { w, svc } = await openSupply({ api1_imgUpload: ok('img-new'), api1_ocrBankCard: ok({ card_num: '6222021234567890123' }) })
     const submit = async () => {
       await button(w, '立即上传').trigger('click')
       await flushPromises()

@@ -8,11 +8,8 @@ import { fake, ok, scriptService } from '@/test/fakes'
 import { fakePicture } from '@/platform/fake'
 import { getStorage } from '@/store/storage'
 
-const DICT = '/gateway/admin/auth/dict/getDictMap'
-const LAST = '/gateway/customer/merchant/query/last/photoBill'
 const CHANGE = '/gateway/customer/merchant/modify/storePhono'
 const CANCEL = '/gateway/customer/merchant/storePhono/cancel'
-const UPLOAD = '/gateway/base/image/imgUpload'
 const CHILDREN = '/gateway/base/businessCategory/findByParentCode/'
 const ONE = '/gateway/base/businessCategory/findByCode/'
 const SUPPLY = '/gateway/customer/merchant/store/supply'
@@ -38,7 +35,7 @@ describe('photo change badge', () => {
 
 describe('store management', () => {
   const open = (last: unknown, more: Record<string, any> = {}) => {
-    const svc = scriptService({ [DICT]: dict, [LAST]: ok(last), [UPLOAD]: [ok('p-1'), ok('p-2'), ok('s-1')], [CHANGE]: ok(null), [CANCEL]: ok(null), ...more })
+    const svc = scriptService({ api1_getDictMap: dict, api1_getLastPhotoBill: ok(last), api1_imgUpload: [ok('p-1'), ok('p-2'), ok('s-1')], api1_updateStorePhono: ok(null), api1_cancelStorePhono: ok(null), ...more })
     return mountPage(storeManagement, { query: { customerNo: 'C1', comCustomerNo: 'CC1' } }).then((p) => ({ w: p.wrapper, svc }))
   }
 
@@ -85,7 +82,7 @@ describe('industry supplement', () => {
   const food = ok([{ categoryName: '中餐馆', categoryNo: '581201' }])
 
   it('locks an industry that has sub-categories and lists only its contents', async () => {
-    const svc = scriptService({ [`${CHILDREN}1001`]: food, [`${ONE}1001`]: ok({ categoryName: '餐饮美食', parentName: '' }), [UPLOAD]: [ok('p'), ok('s')], [SUPPLY]: ok(null) })
+    const svc = scriptService({ [`${CHILDREN}1001`]: food, [`${ONE}1001`]: ok({ categoryName: '餐饮美食', parentName: '' }), api1_imgUpload: [ok('p'), ok('s')], api1_supplyMerchantStore: ok(null) })
     const { wrapper: w } = await mountPage(supplementaryIndustryInformation, { query: { category: '1001', customerNo: 'C2' } })
     expect((w.find('[aria-label="行业名称"]').element as HTMLInputElement).value).toBe('餐饮美食')
     await w.find('[aria-label="行业名称"]').trigger('click')

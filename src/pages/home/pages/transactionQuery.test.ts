@@ -26,7 +26,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 const SUM = '/gateway/profit/merchant/order/intervalSum'
-const GROUP = '/gateway/profit/merchant/order/intervalDateGroup'
 const LIST = '/gateway/profit/merchant/order/list'
 const DICT = '/gateway/admin/auth/dict/getDictMap'
 const PAGE = 50
@@ -99,7 +98,7 @@ async function open(replies: Record<string, any> = {}, gate?: (url: string, init
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
   let script: ReturnType<typeof scriptService> | null = null
   const deps = gate ? { fetch: async (url: string, init: RequestInit) => (await gate(url, init), script!.fetch(url, init)) } : {}
-  const service = (script = scriptService({ [SUM]: sums, [GROUP]: ok([{ dateStr: '06-14', sumAmount: '1.00' }]), [LIST]: listReply(), [DICT]: ok(DICTS), ...replies }, deps))
+  const service = (script = scriptService({ api1_intervalSum: sums, api1_intervalDateGroup: ok([{ dateStr: '06-14', sumAmount: '1.00' }]), api1_orderList: listReply(), api1_getDictMap: ok(DICTS), ...replies }, deps))
   const page = await mountPage(screen, { path: 'pages/home/pages/transactionQuery' })
   await flushPromises()
   const w = page.wrapper
@@ -136,7 +135,7 @@ describe('transaction query', () => {
   })
 
   it('keeps the loaded rows when a page fails and retries that page on a tap', async () => {
-    const { w, pagesAsked, rows } = await open({ [LIST]: listReply({ pages: { [TODAY]: 2 }, failAt: 1 }) })
+    const { w, pagesAsked, rows } = await open({ api1_orderList: listReply({ pages: { [TODAY]: 2 }, failAt: 1 }) })
     expect(rows()).toHaveLength(PAGE)
     const retry = w.find('.van-list__error-text')
     expect(retry.text()).toBe('加载失败，点击重试')
@@ -148,7 +147,7 @@ describe('transaction query', () => {
   })
 
   it('starts a picked day at page 0 after several pages of another', async () => {
-    const { pagesAsked, pick, rows, text } = await open({ [LIST]: listReply({ pages: { [TODAY]: 3, '2026-01-05': 1 } }) })
+    const { pagesAsked, pick, rows, text } = await open({ api1_orderList: listReply({ pages: { [TODAY]: 3, '2026-01-05': 1 } }) })
     expect(rows()).toHaveLength(3 * PAGE + 3)
     await pick('2026-01-05')
     expect(pagesAsked().slice(4)).toEqual(['2026-01-05#0', '2026-01-05#1'])
@@ -159,7 +158,7 @@ describe('transaction query', () => {
   })
 
   it('keeps the picked day through tab 1 and back, with today in the statistics block', async () => {
-    const { w, pick, rows, text, service } = await open({ [LIST]: listReply({ pages: { '2026-01-05': 1 } }) })
+    const { w, pick, rows, text, service } = await open({ api1_orderList: listReply({ pages: { '2026-01-05': 1 } }) })
     await w.find('[role="radio"]:nth-child(3)').trigger('click')
     await flushPromises()
     expect(text('sum-amount')).toBe('2.50亿')
@@ -234,7 +233,7 @@ describe('export of the list day', () => {
   }
 
   it('writes every payment of the picked day to one CSV, with the progress on the overlay', async () => {
-    const { w, service, pick } = await open({ [LIST]: dayOfN(120) })
+    const { w, service, pick } = await open({ api1_orderList: dayOfN(120) })
     await pick('2026-01-05')
     fake().ui.loadingTitles.length = 0
     await tapExport(w)
@@ -254,27 +253,27 @@ describe('export of the list day', () => {
   })
 
   it('makes no file when a page fails, leaves the failure on screen, and can be tapped again', async () => {
-    const { w, service } = await open({ [LIST]: dayOfN(250, 1) })
+    const { w, service } = await open({ api1_orderList: dayOfN(250, 1) })
     await tapExport(w)
     expect(exportPages(service)).toEqual([`${TODAY}#0`, `${TODAY}#1`])
     expect(fake().media.exported).toEqual([])
     expect(fake().ui.toasts.at(-1)?.title).toBe('系统繁忙')
     expect(fake().ui.loading).toBe(false)
     expect(w.find('[data-testid="export"]').attributes('disabled')).toBeUndefined()
-    service.reply(LIST, dayOfN(250))
+    service.reply('api1_orderList', dayOfN(250))
     await tapExport(w)
     expect(fake().media.exported.map((f) => f.text.split('\r\n').length)).toEqual([252])
   })
 
   it('says so and makes no file for a day without payments', async () => {
-    const { w } = await open({ [LIST]: dayOfN(0) })
+    const { w } = await open({ api1_orderList: dayOfN(0) })
     await tapExport(w)
     expect(fake().media.exported).toEqual([])
     expect(fake().ui.toasts.at(-1)?.title).toBe('当天暂无可导出的收款')
   })
 
   it('refuses without a network, asking nothing', async () => {
-    const { w, service } = await open({ [LIST]: dayOfN(30) })
+    const { w, service } = await open({ api1_orderList: dayOfN(30) })
     network.online = false
     try {
       await tapExport(w)
@@ -287,7 +286,7 @@ describe('export of the list day', () => {
   })
 
   it('runs one export for two quick taps', async () => {
-    const { w, service } = await open({ [LIST]: dayOfN(30) })
+    const { w, service } = await open({ api1_orderList: dayOfN(30) })
     const button = w.find('[data-testid="export"]')
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await flushPromises()
@@ -300,7 +299,7 @@ describe('export of the list day', () => {
     const gate = async (url: string) => {
       if (url.includes('page=1') && url.includes('size=100')) await new Promise<void>((r) => (release = r))
     }
-    const { w, service, hook } = await open({ [LIST]: dayOfN(250) }, gate)
+    const { w, service, hook } = await open({ api1_orderList: dayOfN(250) }, gate)
     await tapExport(w)
     expect(fake().ui.loading).toBe(true)
     await hook('unload')

@@ -7,9 +7,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { fakePicture } from '@/platform/fake'
 import { getStorage, setStorage } from '@/store/storage'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const UPLOAD = '/gateway/base/image/imgUpload'
-const OCR_ID = '/gateway/base/assist/ocr/idCard'
 const RENEW = '/gateway/customer/merchant/modify/idCard/validity'
 const OWN = '110105195503080424'
 const form = (o: object) => ({ legalPerson: '林晓峰', idCard: OWN, idNoEffectiveBegin: '2026-01-01', idNoEffectiveEnd: '2046-01-01', ...o })
@@ -37,10 +34,10 @@ describe('renewal screen', () => {
     setStorage('userinfo', { user: { bussinessNo: 'C1' } })
     setStorage('businessImgList', [{ id: 'old-1', type: 'LEGAL_PERSON_ID_POSITIVE' }])
     const svc = scriptService({
-      [DETAIL]: ok({ customer: { customerNo: 'C1', legalPerson: '林晓峰', idCard: OWN } }),
-      [UPLOAD]: [ok('new-front'), ok('new-back')],
-      [OCR_ID]: [ok({ name: '林晓峰', num: OWN }), ok({ start_date: '20260101', end_date: '长期' })],
-      [RENEW]: ok(null),
+      api1_getCustomerDetail: ok({ customer: { customerNo: 'C1', legalPerson: '林晓峰', idCard: OWN } }),
+      api1_imgUpload: [ok('new-front'), ok('new-back')],
+      api1_ocrIDCard: [ok({ name: '林晓峰', num: OWN }), ok({ start_date: '20260101', end_date: '长期' })],
+      api2_modifyIdCard: ok(null),
     })
     const { wrapper: w } = await mountPage(updateCertificate)
     await flushPromises()
@@ -67,7 +64,7 @@ describe('renewal screen', () => {
 
   it('keeps the form and stays on a refusal', async () => {
     const { w, svc } = await filled()
-    svc.reply(RENEW, refused('请上传本人身份证', '78'))
+    svc.reply('api2_modifyIdCard', refused('请上传本人身份证', '78'))
     await w.findAll('.kx-button').find((b) => b.text() === '提交')!.trigger('click')
     await flushPromises()
     expect(fake().ui.toasts.at(-1)?.title).toBe('请上传本人身份证')

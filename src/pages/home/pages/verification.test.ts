@@ -9,7 +9,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { fakePicture } from '@/platform/fake'
 import { setStorage } from '@/store/storage'
 
-const FIND = '/gateway/customer/merchant/findDetail'
 const QUOTA = '/gateway/customer/merchant/quota/up'
 const AUTH = '/gateway/customer/merchant/card/auth'
 const OCR_BANK = '/gateway/base/assist/ocr/bankCard'
@@ -43,8 +42,8 @@ afterEach(() => {
 
 describe('quota-raise form', () => {
   const replies = (quotaReply: any) => ({
-    [FIND]: ok({ customer: { legalPerson: '林晓峰', idCard: '33010619960412235x' } }),
-    [QUOTA]: quotaReply,
+    api1_getCustomerDetail: ok({ customer: { legalPerson: '林晓峰', idCard: '33010619960412235x' } }),
+    api2_customerQuotaUp: quotaReply,
   })
 
   it('shows the representative, stays inactive with a bad phone, and sends once for two taps', async () => {
@@ -122,7 +121,7 @@ describe('card-verification form', () => {
     { why: 'a recognised number', ocr: ok({ card_num: '6222021234567890123' }), lookups: 1 },
     { why: 'a blank number', ocr: ok({ card_num: '' }), lookups: 0 },
   ])('leaves no overlay after $why', async ({ ocr, lookups }) => {
-    const f = await open(magnetic, { [OCR_BANK]: ocr, [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
+    const f = await open(magnetic, { api1_ocrBankCard: ocr, [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
     pick()
     ;(document.querySelector('[aria-label="识别银行卡"]') as HTMLElement).click()
     await flushPromises()
@@ -133,7 +132,7 @@ describe('card-verification form', () => {
   })
 
   it('sends the fixed fields and keeps name and identity number after a refusal', async () => {
-    const f = await open(magnetic, { [AUTH]: refused('认证失败：持卡人信息与银行卡不一致', '97'), [`${BIN}3568857700123400`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
+    const f = await open(magnetic, { api2_customerCardAuth: refused('认证失败：持卡人信息与银行卡不一致', '97'), [`${BIN}3568857700123400`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
     await f.type('姓名', '王秀英')
     await f.type('身份证', '110105195503080424')
     await f.type('银行卡', '3568857700123400')
@@ -155,7 +154,7 @@ describe('card-verification history', () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     let releaseOld!: () => void
     const old = new Promise<void>((r) => (releaseOld = r))
-    const h = await open(cardHistory, { [LIST]: ok({ content: [row(1, '林晓峰'), row(2, '王秀')], totalElements: 2 }) })
+    const h = await open(cardHistory, { api2_merchantBussinessCardList: ok({ content: [row(1, '林晓峰'), row(2, '王秀')], totalElements: 2 }) })
     // Every list request, the held one included (a replaced implementation records nothing else).
     const lists = () => h.service.fetch.mock.calls.map(([url]) => String(url)).filter((u) => u.startsWith(LIST))
     await vi.runAllTimersAsync()
@@ -175,7 +174,7 @@ describe('card-verification history', () => {
     expect(lists()).toHaveLength(2)
     expect(lists()[1]).toContain('accountName=%E6%9E%97')
 
-    h.service.reply(LIST, ok({ content: [row(3, '林晓峰')], totalElements: 1 }))
+    h.service.reply('api2_merchantBussinessCardList', ok({ content: [row(3, '林晓峰')], totalElements: 1 }))
     search.value = '林晓'
     search.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(1200)
@@ -207,7 +206,7 @@ describe('a card number pasted as printed', () => {
     { screen: 'quota raise', component: quota, path: QUOTA, fill: {} },
     { screen: 'card verification', component: magnetic, path: AUTH, fill: { 姓名: '林晓峰', 身份证: '330106199604122350' } },
   ])('is sent whole, 19 digits, on the $screen form', async ({ component, path, fill }) => {
-    const f = await open(component, { [FIND]: ok({ customer: { legalPerson: '林晓峰', idCard: '330106199604122350' } }), [path]: ok(), [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
+    const f = await open(component, { api1_getCustomerDetail: ok({ customer: { legalPerson: '林晓峰', idCard: '330106199604122350' } }), [path]: ok(), [`${BIN}6222021234567890123`]: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }) })
     for (const [label, text] of Object.entries(fill)) await f.type(label, text)
     await f.type('银行卡', PASTED)
     expect(f.field('银行卡').value).toBe('6222021234567890123')

@@ -36,7 +36,7 @@ const lastToast = () => fake().ui.toasts.at(-1)?.title
 describe('password change', () => {
   async function open(replies: Record<string, any> = {}) {
     let n = 0
-    const service = scriptService({ [PIC]: () => (n++, ok({ uuid: `u${n}`, img: `pic${n}` })), [PASS]: ok(), ...replies })
+    const service = scriptService({ api1_getPicCode: () => (n++, ok({ uuid: `u${n}`, img: `pic${n}` })), api2_updatePass: ok(), ...replies })
     const page = await mountPage(updatePwd)
     const confirm = async () => {
       await click('.kx-button')
@@ -83,7 +83,7 @@ describe('password change', () => {
   })
 
   it('after a refusal shows a new picture, empties its code and keeps the passwords', async () => {
-    const p = await open({ [PASS]: refused('图形验证码错误') })
+    const p = await open({ api2_updatePass: refused('图形验证码错误') })
     expect((document.querySelector('.pwd__pic-img') as HTMLImageElement).getAttribute('src')).toBe('pic1')
     await p.fill({ old: 'Kx123456', pass: 'Kx654321', again: 'Kx654321', code: 'ZZZZ' })
     await p.confirm()
@@ -94,13 +94,13 @@ describe('password change', () => {
     expect(fake().ui.loading).toBe(false)
 
     await p.fill({ code: 'AB12' })
-    p.service.reply(PASS, ok())
+    p.service.reply('api2_updatePass', ok())
     await p.confirm()
     expect(p.sent()[1].body.uuid).toBe('u2')
   })
 
   it('after a 401 relaunches the login page once and asks for no new picture', async () => {
-    const p = await open({ [PASS]: { status: 401, body: {} } })
+    const p = await open({ api2_updatePass: { status: 401, body: {} } })
     await p.fill({ old: 'Kx123456', pass: 'Kx654321', again: 'Kx654321', code: 'ZZZZ' })
     await p.confirm()
     expect(p.service.calls.filter((c) => c.path === PIC)).toHaveLength(1)
@@ -111,7 +111,7 @@ describe('password change', () => {
 
 describe('phone change', () => {
   async function open(replies: Record<string, any> = {}) {
-    const service = scriptService({ [SMS]: ok(), [PHONE]: ok(), ...replies })
+    const service = scriptService({ api2_getAuthSmsSend: ok(), api2_updatePhone: ok(), ...replies })
     const page = await mountPage(updateTel)
     const caption = (row: 'old' | 'new') => document.querySelector(`[data-testid="code-${row}"]`)!.textContent!.trim()
     return { ...page, service, caption, sent: (path: string) => service.calls.filter((c) => c.path === path) }
@@ -146,7 +146,7 @@ describe('phone change', () => {
     const t = await open()
     await click('[data-testid="code-old"]')
     await type('新手机号', '13900000002')
-    t.service.reply(SMS, refused('该手机号已被使用'))
+    t.service.reply('api2_getAuthSmsSend', refused('该手机号已被使用'))
     await click('[data-testid="code-new"]')
     expect(lastToast()).toBe('该手机号已被使用')
     expect(t.caption('new')).toBe('获取验证码')

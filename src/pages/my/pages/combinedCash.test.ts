@@ -6,8 +6,6 @@ import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
 import { keepAttempt, pendingAttempt } from '@/store/attempts'
 
-const DETAIL = '/gateway/customer/merchant/findDetail'
-const TEXT = '/gateway/customer/merchant/withdraw/getText'
 const BALANCE = '/gateway/customer/merchant/withdraw/balance'
 const APPLY = '/gateway/customer/merchant/withdraw/apply'
 const LIST = '/gateway/customer/merchant/withdraw/order/list'
@@ -17,10 +15,10 @@ const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
 async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }, more: Record<string, any> = {}) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
   const service = scriptService({
-    [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
-    [TEXT]: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
-    [BALANCE]: ok(balances),
-    [APPLY]: apply,
+    api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+    api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+    api2_getWithdrawBalance: ok(balances),
+    api2_merchantWithdrawApply: apply,
     ...more,
   })
   const page = await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
@@ -167,7 +165,7 @@ describe('withdrawal screen', () => {
     await s.type('15')
     await s.tap('总余额钱包(不含今日收益)')
     await s.type('12')
-    s.service.reply(BALANCE, ok({ balanceD0: '5', balanceTn: '20' }))
+    s.service.reply('api2_getWithdrawBalance', ok({ balanceD0: '5', balanceTn: '20' }))
     await s.hook('show')
     expect(s.button('总余额钱包(不含今日收益)').getAttribute('aria-pressed')).toBe('true')
     expect(s.input().value).toBe('12')
@@ -199,9 +197,9 @@ describe('why a wallet cannot be withdrawn', () => {
   it('tells the missing limits once their request has failed', async () => {
     setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
     scriptService({
-      [DETAIL]: ok({ customer: { status: 'TRUE' }, settleCard: null }),
-      [TEXT]: refused('系统繁忙'),
-      [BALANCE]: ok({ balanceD0: '0.00', balanceTn: '300.00' }),
+      api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: null }),
+      api2_getWithdrawText: refused('系统繁忙'),
+      api2_getWithdrawBalance: ok({ balanceD0: '0.00', balanceTn: '300.00' }),
     })
     await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
     await flushPromises()
@@ -212,7 +210,7 @@ describe('why a wallet cannot be withdrawn', () => {
 describe('a withdrawal the merchant can trust', () => {
   const notice = () => document.querySelector('[data-testid="withdraw-notice"] .cash__notice-text')?.textContent
   const POP = ['1. 开启手动提现后，交易资金将进入您的钱包；', '3. 单笔提现金额10.00元至50000.00元，每笔收取手续费3.00元；', '4. 提现申请提交后一般2小时内到账，节假日可能顺延。']
-  const TEXTS = { [TEXT]: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00', withdrawTextPop: POP }) }
+  const TEXTS = { api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00', withdrawTextPop: POP }) }
   const confirm = async (s: Awaited<ReturnType<typeof open>>, amount: string) => {
     await s.type(amount)
     await s.tap('确定')
@@ -257,7 +255,7 @@ describe('a withdrawal the merchant can trust', () => {
     const s = await open([reply as any])
     const balances = () => s.service.calls.filter((c) => c.path === BALANCE).length
     const before = balances()
-    s.service.reply(BALANCE, ok({ balanceD0: '128.50', balanceTn: '3460.00' }))
+    s.service.reply('api2_getWithdrawBalance', ok({ balanceD0: '128.50', balanceTn: '3460.00' }))
     await confirm(s, '100')
     expect(s.toasts().at(-1)).toBe(toast)
     expect(notice()).toBe('提现结果未知，请在提现记录中查看')
@@ -298,7 +296,7 @@ describe('a withdrawal the merchant can trust', () => {
 
     it('is found in the records: told, forgotten, balances again; the same amount then is a new withdrawal', async () => {
       keepAttempt(attempt)
-      const s = await open(undefined, undefined, { [LIST]: ok({ content: [{ orderNo: 'W9', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 59_000), status: 'PROCESSING' }] }) })
+      const s = await open(undefined, undefined, { api2_getMerchantSettleOrderList: ok({ content: [{ orderNo: 'W9', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 59_000), status: 'PROCESSING' }] }) })
       const list = s.service.calls.find((c) => c.path === LIST)!
       expect(new URL(list.url, 'http://x').searchParams.get('walletType')).toBe('WALLET_TN')
       expect(notice()).toBe('上一笔提现已提交：¥100.00（提现中）')
@@ -310,7 +308,7 @@ describe('a withdrawal the merchant can trust', () => {
 
     it('is not found: said so, kept, and the same wallet and amount repeat its key', async () => {
       keepAttempt(attempt)
-      const s = await open(undefined, undefined, { [LIST]: ok({ content: [{ orderNo: 'W8', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 3_600_000), status: 'SUCCESS' }] }) })
+      const s = await open(undefined, undefined, { api2_getMerchantSettleOrderList: ok({ content: [{ orderNo: 'W8', walletType: 'WALLET_TN', amount: '100.00', createTime: stamp(T - 3_600_000), status: 'SUCCESS' }] }) })
       expect(notice()).toBe('上一笔提现（¥100.00）未到达，可重新提交，同一钱包、同一金额不会重复扣款')
       await confirm(s, '100')
       expect(s.applies()[0].headers['Idempotency-Key']).toBe('wd-earlier')

@@ -15,9 +15,9 @@ const order = (orderNo: string, status: string, walletType = 'WALLET_TN') => ({
 
 async function open(replies: Record<string, any> = {}) {
   const service = scriptService({
-    [LIST]: ok({ content: [order('W1', 'PROCESSING'), order('W2', 'SUCCESS'), order('W3', 'FAIL', 'WALLET_D0')], totalElements: 3 }),
-    [SUM]: ok({ sumSettleAmount: '291.00' }),
-    [REFRESH]: ok(order('W1', 'SUCCESS')),
+    api2_getMerchantSettleOrderList: ok({ content: [order('W1', 'PROCESSING'), order('W2', 'SUCCESS'), order('W3', 'FAIL', 'WALLET_D0')], totalElements: 3 }),
+    api2_getMerchantSettleOrderListSum: ok({ sumSettleAmount: '291.00' }),
+    api2_getMerchantSettleOrderRefresh: ok(order('W1', 'SUCCESS')),
     ...replies,
   })
   const page = await mountPage(record, { path: 'pages/my/pages/record/index' })
@@ -97,7 +97,7 @@ describe('withdrawal records', () => {
       return new Response(JSON.stringify({ code: '00', data: { sumSettleAmount: '999.00' } }))
     })
     await r.tap(r.button('确定'))
-    r.service.reply(SUM, ok({ sumSettleAmount: '12.00' }))
+    r.service.reply('api2_getMerchantSettleOrderListSum', ok({ sumSettleAmount: '12.00' }))
     await r.tap(r.button('筛选'))
     await r.tap(r.button('提现成功'))
     await r.tap(r.button('确定'))
@@ -110,8 +110,8 @@ describe('withdrawal records', () => {
 
   it('starts again at page 0 of the picked month, with the total of that month', async () => {
     const r = await open()
-    r.service.reply(SUM, ok({ sumSettleAmount: '0.00' }))
-    r.service.reply(LIST, ok({ content: [], totalElements: 0 }))
+    r.service.reply('api2_getMerchantSettleOrderListSum', ok({ sumSettleAmount: '0.00' }))
+    r.service.reply('api2_getMerchantSettleOrderList', ok({ content: [], totalElements: 0 }))
     r.wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-02')
     await flushPromises()
     expect(r.text('date-name')).toBe('2024-02')
@@ -135,7 +135,7 @@ describe('export of the month', () => {
   const exportCalls = (r: { sent(p: string): ScriptedCall[] }) => r.sent(LIST).filter((c) => query(c).size === '100').map(query)
 
   it('writes every order of the picked month under the filter in force', async () => {
-    const r = await open({ [LIST]: ordersOf(130) })
+    const r = await open({ api2_getMerchantSettleOrderList: ordersOf(130) })
     r.wrapper.findComponent(MonthPicker).vm.$emit('confirm', '2024-02')
     await flushPromises()
     await r.tap(r.button('筛选'))
@@ -157,7 +157,7 @@ describe('export of the month', () => {
   })
 
   it('makes no file when a page is refused and leaves the refusal on screen', async () => {
-    const r = await open({ [LIST]: ordersOf(130, 1) })
+    const r = await open({ api2_getMerchantSettleOrderList: ordersOf(130, 1) })
     await r.tap(r.button('导出'))
     expect(exportCalls(r).map((q) => q.page)).toEqual(['0', '1'])
     expect(fake().media.exported).toEqual([])
@@ -177,7 +177,7 @@ describe('an order\'s detail', () => {
     { status: 'FAIL', over: { finishTime: '2026-12-20 12:00:00', refunded: true, failReason: '收款银行处理失败' }, shown: '提现失败', way: ['提交✓', '处理中✓', '失败✓✗'], refund: '提现金额 15.50元已退回今日收益钱包' },
     { status: 'FAIL', over: { refunded: false }, shown: '提现失败', way: ['提交✓', '处理中✓', '失败✓✗'], refund: '提现金额 15.50元尚未退回，退回后可再次提现' },
   ])('opens for a tap on a $status row: amounts, fee, arrival, steps, and what became of the money', async ({ status, over, shown, way, refund }) => {
-    const r = await open({ [LIST]: ok({ content: [full(status, over)], totalElements: 1 }) })
+    const r = await open({ api2_getMerchantSettleOrderList: ok({ content: [full(status, over)], totalElements: 1 }) })
     await r.tap(document.querySelector('[data-testid="order"] .record__body') as HTMLElement)
     expect(r.text('detail-status')).toBe(shown)
     expect(steps()).toEqual(way)
@@ -189,7 +189,7 @@ describe('an order\'s detail', () => {
   })
 
   it('follows a refresh that ended the order', async () => {
-    const r = await open({ [LIST]: ok({ content: [full('PROCESSING')], totalElements: 1 }), [REFRESH]: ok(full('FAIL', { refunded: true, finishTime: '2026-12-20 12:00:00' })) })
+    const r = await open({ api2_getMerchantSettleOrderList: ok({ content: [full('PROCESSING')], totalElements: 1 }), api2_getMerchantSettleOrderRefresh: ok(full('FAIL', { refunded: true, finishTime: '2026-12-20 12:00:00' })) })
     await r.tap(document.querySelector('[aria-label="刷新提现状态"]') as HTMLElement)
     await r.tap(document.querySelector('[data-testid="order"] .record__body') as HTMLElement)
     expect(r.text('detail-status')).toBe('提现失败')
