@@ -114,7 +114,10 @@ const HISTORY_SIZE = 10
  * superseded is dropped, so an earlier search never replaces newer rows.
  */
 export function useVerificationHistory(kind: VerificationKind, bussinessNo: () => string | undefined, accountName?: Ref<string>) {
+  // A superseded page's reply must not hide the overlay of the request that replaced it.
+  let fetches = 0
   const list = usePagedList<VerificationRow>(async (page, size) => {
+    const mine = ++fetches
     $showLoading()
     const r = await api.api2_merchantBussinessCardList({
       bussinessType: kind,
@@ -125,7 +128,7 @@ export function useVerificationHistory(kind: VerificationKind, bussinessNo: () =
       sort: 'desc',
       ...(accountName ? { accountName: accountName.value } : {}),
     })
-    platform.ui.hideLoading()
+    if (mine === fetches) platform.ui.hideLoading()
     return r
   }, HISTORY_SIZE)
   const rows = computed(() => list.state.rows)
