@@ -11,6 +11,23 @@ function pageFolder(path) {
 }
 
 /**
+ * Visitors of every import, re-export and dynamic import of a file, with the path it names: `@/` resolved
+ * into src/, a relative path from the file; package imports are passed over.
+ */
+function onImports(file, visit) {
+  const check = (node) => {
+    const source = node.source?.value
+    if (typeof source !== 'string') return
+    let target
+    if (source.startsWith('@/')) target = join(ROOT, 'src', source.slice(2))
+    else if (source.startsWith('.')) target = resolve(dirname(file), source)
+    else return
+    visit(node, source, target)
+  }
+  return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+}
+
+/**
  * One page folder never imports another's files, by alias or by relative path: what two
  * folders share belongs in src/common or src/components.
  */
@@ -25,17 +42,10 @@ const noOtherPageFolder = {
     const file = resolve(ROOT, context.filename)
     const from = pageFolder(file)
     if (!from) return {}
-    const check = (node) => {
-      const source = node.source?.value
-      if (typeof source !== 'string') return
-      let target
-      if (source.startsWith('@/')) target = join(ROOT, 'src', source.slice(2))
-      else if (source.startsWith('.')) target = resolve(dirname(file), source)
-      else return
+    return onImports(file, (node, _source, target) => {
       const to = pageFolder(target)
       if (to && to !== from) context.report({ node: node.source, messageId: 'other', data: { from, to } })
-    }
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+    })
   },
 }
 
@@ -55,14 +65,9 @@ const noAppImport = {
   },
   create(context) {
     const file = resolve(ROOT, context.filename)
-    const check = (node) => {
-      const source = node.source?.value
-      if (typeof source !== 'string') return
-      if (source.startsWith('@/') || (source.startsWith('.') && inApp(resolve(dirname(file), source)))) {
-        context.report({ node: node.source, messageId: 'app', data: { source } })
-      }
-    }
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+    return onImports(file, (node, source, target) => {
+      if (inApp(target)) context.report({ node: node.source, messageId: 'app', data: { source } })
+    })
   },
 }
 
