@@ -76,16 +76,16 @@ export default tseslint.config(
 
   // Screens, components, common helpers (the pipeline's own folder aside) and the store.
   {
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.ts', 'src/store/**/*.ts'],
+    files: ['src/features/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.ts', 'src/store/**/*.ts'],
     ignores: ['src/common/http/**', ...TESTS],
     rules: { 'no-restricted-imports': ['error', appCodeImports] },
   },
-  // One page folder does not reach into another.
+  // A domain reaches another only through its index.ts; common helpers, components and the store reach none.
   {
-    files: ['src/pages/**/*.{ts,vue}'],
+    files: ['src/features/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.ts', 'src/store/**/*.ts'],
     ignores: TESTS,
     plugins: { kx },
-    rules: { 'kx/no-other-page-folder': 'error' },
+    rules: { 'kx/no-domain-insides': 'error' },
   },
   // The platform layer stands below everything else of the app.
   {
@@ -96,8 +96,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '^@/(common|store|pages|components)(/|$)', message: 'The platform layer does not depend on the app: pass what it needs in.' },
-            { regex: '^(\\.\\./)+(common|store|pages|components)(/|$)', message: 'The platform layer does not depend on the app: pass what it needs in.' },
+            { regex: '^@/(common|store|features|components)(/|$)', message: 'The platform layer does not depend on the app: pass what it needs in.' },
+            { regex: '^(\\.\\./)+(common|store|features|components)(/|$)', message: 'The platform layer does not depend on the app: pass what it needs in.' },
           ],
         },
       ],

@@ -19,7 +19,7 @@ const staticGraph = (key, seen = new Set()) => {
   for (const k of manifest[key]?.imports ?? []) staticGraph(k, seen)
   return seen
 }
-const pages = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') || manifest[k].isEntry)
+const pages = Object.keys(manifest).filter((k) => k.startsWith('src/features/') || manifest[k].isEntry)
 const leaks = pages.filter((p) => viewerKeys.some((v) => staticGraph(p).has(v)))
 for (const k of viewerKeys) console.log(`${k}: ${stage.gzipKb(k)} kB gzip`)
 console.log(`viewer chunks in a page's or the entry's static imports: ${leaks.length ? leaks.join(', ') : 'none'}`)

@@ -25,7 +25,7 @@ else process.env.NODE_ENV = nodeEnv
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (key) => (manifest[key] ? `${(gzipSync(readFileSync(join(dist, manifest[key].file))).length / 1024).toFixed(1)} kB` : 'n/a')
-for (const key of ['src/pages/home/pages/deviceManagement.vue', 'src/pages/home/pages/bindEquipment.vue', 'contract/hotPackage.ts', 'src/platform/web/hotInstall.ts', 'src/pages/home/index.vue']) console.log(`${key} gzip: ${gz(key)}`)
+for (const key of ['src/features/devices/deviceManagement.vue', 'src/features/devices/bindEquipment.vue', 'contract/hotPackage.ts', 'src/platform/web/hotInstall.ts', 'src/features/home/home.vue']) console.log(`${key} gzip: ${gz(key)}`)
 
 const sandbox = await buildSandbox({ dataDir: join(dir, 'data'), staticDir: dist })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })

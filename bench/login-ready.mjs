@@ -9,7 +9,7 @@ import { serveDist } from './serve-dist.mjs'
 const RUNS = 5
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
-const chunk = manifest['src/pages/login/login.vue']
+const chunk = manifest['src/features/account/login.vue']
 const files = [chunk.file, ...(chunk.imports ?? []).map((k) => manifest[k].file)].filter((f) => !manifest['index.html'].file.includes(f))
 const gz = (f) => gzipSync(readFileSync(`${dist}/${f}`)).length
 console.log(`login chunk gzip: ${(gz(chunk.file) / 1024).toFixed(1)} kB; with its shared chunks: ${(files.reduce((n, f) => n + gz(f), 0) / 1024).toFixed(1)} kB`)

@@ -14,7 +14,7 @@ const PHONE = '13700000001'
 const stage = await startAppSandbox('kx-submit-')
 const { url } = stage
 const gz = stage.gzipKb
-console.log(`step 4 chunk gzip: ${gz('src/pages/home/pages/addInfoFour.vue')} kB; signature chunk gzip: ${gz('src/pages/home/pages/handSignature.vue')} kB`)
+console.log(`step 4 chunk gzip: ${gz('src/features/onboarding/addInfoFour.vue')} kB; signature chunk gzip: ${gz('src/features/onboarding/handSignature.vue')} kB`)
 
 const sample = (f) => readFileSync(new URL(`../sandbox/samples/${f}`, import.meta.url)).toString('base64')
 

@@ -8,7 +8,7 @@ import { signInPage, startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 5
 const stage = await startAppSandbox('kx-tabs-')
-console.log(`home chunk gzip: ${stage.gzipKb('src/pages/home/index.vue')} kB; mine chunk gzip: ${stage.gzipKb('src/pages/my/index.vue')} kB`)
+console.log(`home chunk gzip: ${stage.gzipKb('src/features/home/home.vue')} kB; mine chunk gzip: ${stage.gzipKb('src/features/funds/mine.vue')} kB`)
 const url = stage.url
 
 const HOME = '.kx-page[data-path="pages/home/index"]'

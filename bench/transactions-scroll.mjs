@@ -14,7 +14,7 @@ const RUNS = Number(process.env.RUNS ?? 5)
 const load = () => loadavg().map((x) => x.toFixed(1)).join(' ')
 const loadBefore = load()
 const stage = await startAppSandbox('kx-tx-')
-console.log(`transactionQuery chunk gzip: ${stage.gzipKb('src/pages/home/pages/transactionQuery.vue')} kB; chart chunk gzip: ${stage.gzipKb('src/pages/home/components/TrendChart.vue')} kB`)
+console.log(`transactionQuery chunk gzip: ${stage.gzipKb('src/features/transactions/transactionQuery.vue')} kB; chart chunk gzip: ${stage.gzipKb('src/features/transactions/components/TrendChart.vue')} kB`)
 
 const HOME = '.kx-page[data-path="pages/home/index"]'
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'

@@ -12,13 +12,13 @@ const { url, manifest } = stage
 const gz = stage.gzFile
 console.log('chunks (gzip, own JS + CSS):')
 for (const src of [
-  'src/pages/my/pages/combinedCash.vue',
-  'src/pages/my/pages/record/index.vue',
-  'src/pages/home/pages/certificationWithdrawal.vue',
-  'src/pages/home/pages/magneticStripe.vue',
-  'src/pages/home/pages/withdrawalRecord.vue',
-  'src/pages/home/pages/magneticStripeCardRecord.vue',
-  'src/pages/home/pages/withdrawalResult.vue',
+  'src/features/funds/combinedCash.vue',
+  'src/features/funds/record.vue',
+  'src/features/funds/certificationWithdrawal.vue',
+  'src/features/funds/magneticStripe.vue',
+  'src/features/funds/withdrawalRecord.vue',
+  'src/features/funds/magneticStripeCardRecord.vue',
+  'src/features/funds/withdrawalResult.vue',
 ]) {
   const m = manifest[src]
   if (!m) continue

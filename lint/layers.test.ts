@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path'
 const ROOT = resolve(import.meta.dirname, '..')
 const FIXTURES = join(ROOT, 'lint', 'fixtures')
 /** The rules the layering is made of; other rules (unused names …) are not what the fixtures show. */
-const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties', 'kx/no-other-page-folder', 'kx/no-app-import', '@typescript-eslint/no-explicit-any'])
+const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties', 'kx/no-domain-insides', 'kx/no-app-import', '@typescript-eslint/no-explicit-any'])
 
 const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) ? [join(dir, e.name)] : []))
@@ -28,7 +28,7 @@ describe('layering rules', () => {
 
   it('has a fixture for every folder it guards', () => {
     expect(fixtures.map((f) => f.at).sort()).toEqual(
-      expect.arrayContaining(['contract/forbidden.ts', 'sandbox/src/ops/forbidden.ts', 'src/common/forbidden.ts', 'src/components/forbidden.vue', 'src/pages/home/forbidden.ts', 'src/platform/forbidden.ts', 'src/store/forbidden.ts']),
+      expect.arrayContaining(['contract/forbidden.ts', 'sandbox/src/ops/forbidden.ts', 'src/common/forbidden.ts', 'src/components/forbidden.vue', 'src/features/home/forbidden.ts', 'src/platform/forbidden.ts', 'src/store/forbidden.ts']),
     )
   })
 

@@ -1,14 +1,17 @@
 import { dirname, join, relative, resolve, sep } from 'node:path'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const PAGES = join(ROOT, 'src', 'pages')
+const FEATURES = join(ROOT, 'src', 'features')
 
-/** The page folder (`home`, `login`, `my` …) a path lies in, or null outside src/pages/<folder>/. */
-function pageFolder(path) {
-  const rel = relative(PAGES, path)
-  if (rel.startsWith('..') || !rel.includes(sep)) return null
+/** The domain (`onboarding`, `funds` …) a path lies in, or null outside src/features/<domain>/. */
+function domainOf(path) {
+  const rel = relative(FEATURES, path)
+  if (rel === '' || rel.startsWith('..')) return null
   return rel.split(sep)[0]
 }
+
+/** A domain's front door: its index.ts, named by folder or by file. */
+const isFrontDoor = (path, domain) => [join(FEATURES, domain), join(FEATURES, domain, 'index'), join(FEATURES, domain, 'index.ts')].includes(path)
 
 /**
  * Visitors of every import, re-export and dynamic import of a file, with the path it names: `@/` resolved
@@ -28,23 +31,27 @@ function onImports(file, visit) {
 }
 
 /**
- * One page folder never imports another's files, by alias or by relative path: what two
- * folders share belongs in src/common or src/components.
+ * A domain reaches another only through that domain's index.ts; the shared layers (common helpers,
+ * common components, the store, the platform) reach no domain at all.
  */
-const noOtherPageFolder = {
+const noDomainInsides = {
   meta: {
     type: 'problem',
-    docs: { description: 'forbid imports from another page folder' },
+    docs: { description: "forbid imports of another domain's insides, and of any domain from the shared layers" },
     schema: [],
-    messages: { other: 'Page folder "{{from}}" imports from page folder "{{to}}": move what both need to src/common or src/components.' },
+    messages: {
+      insides: 'Domain "{{from}}" reaches into domain "{{to}}": import it from its index.ts (@/features/{{to}}).',
+      shared: 'A shared layer imports domain "{{to}}": pass what it needs in, or move the piece into that domain.',
+    },
   },
   create(context) {
     const file = resolve(ROOT, context.filename)
-    const from = pageFolder(file)
-    if (!from) return {}
+    const from = domainOf(file)
     return onImports(file, (node, _source, target) => {
-      const to = pageFolder(target)
-      if (to && to !== from) context.report({ node: node.source, messageId: 'other', data: { from, to } })
+      const to = domainOf(target)
+      if (to === null || to === from) return
+      if (from === null) context.report({ node: node.source, messageId: 'shared', data: { to } })
+      else if (!isFrontDoor(target, to)) context.report({ node: node.source, messageId: 'insides', data: { from, to } })
     })
   },
 }
@@ -72,4 +79,4 @@ const noAppImport = {
 }
 
 /** Our own lint rules, as the plugin `kx`. */
-export default { rules: { 'no-other-page-folder': noOtherPageFolder, 'no-app-import': noAppImport } }
+export default { rules: { 'no-domain-insides': noDomainInsides, 'no-app-import': noAppImport } }

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 
 /** The screens a start leads to. */
-const FIRST_SCREENS = ['src/pages/home/pages/guide.vue', 'src/pages/login/login.vue', 'src/pages/home/index.vue']
+const FIRST_SCREENS = ['src/features/account/guide.vue', 'src/features/account/login.vue', 'src/features/home/home.vue']
 
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/

@@ -14,9 +14,9 @@ const BUDGETS = {
   'start → home': 81 * KB,
 }
 const SCREENS = {
-  'start → guide': 'src/pages/home/pages/guide.vue',
-  'start → login': 'src/pages/login/login.vue',
-  'start → home': 'src/pages/home/index.vue',
+  'start → guide': 'src/features/account/guide.vue',
+  'start → login': 'src/features/account/login.vue',
+  'start → home': 'src/features/home/home.vue',
 }
 
 const dist = process.argv[2] ?? 'dist'

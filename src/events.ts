@@ -1,4 +1,4 @@
-import type { BranchItem } from '@/common/cardNumber'
+import type { BranchItem } from '@/features/onboarding'
 import type { Country } from '@/common/countries'
 
 /** The app's events: a picker or the signature page hands its choice back to the page that opened it. */

@@ -1,17 +1,15 @@
-import { readdirSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, type AppDriver } from './fixtures'
 import { HOME, fillLogin, turnElderOn } from './signin'
 
-/** The pages the app registers: every screen file under src/pages except components and the entry page. */
+/** The pages the app registers (the keys of the registry in src/routes.ts), the entry page aside. */
 export function registeredPages(): string[] {
-  const root = join(import.meta.dirname, '..', '..', 'src')
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? (e.name === 'components' ? [] : walk(join(dir, e.name))) : [join(dir, e.name)]))
-  return walk(join(root, 'pages'))
-    .filter((f) => f.endsWith('.vue'))
-    .map((f) => relative(root, f).replace(/\\/g, '/').replace(/\.vue$/, ''))
+  const registry = readFileSync(join(import.meta.dirname, '..', '..', 'src', 'routes.ts'), 'utf8')
+  const screens = registry.slice(registry.indexOf('const SCREENS'), registry.indexOf('} satisfies'))
+  return [...screens.matchAll(/^\s*'(pages\/[^']+)':/gm)]
+    .map((m) => m[1])
     .filter((p) => p !== 'pages/home/pages/start')
     .sort()
 }

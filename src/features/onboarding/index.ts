@@ -1,0 +1,12 @@
+// The pieces of the application form that the registered-data screens and the terminal binding reuse.
+export { runWillingness } from './willingness'
+export { CARD_NO_MAX, cardKind, cardTypeText, useCardNumber, type BranchItem } from './cardNumber'
+export { createPhotoSlot } from './photoSlot'
+export { idCardSlots } from './idCardSlots'
+export { photoBillBadge, useShopPhotos } from './shopPhotos'
+export { useCategoryPick } from './categoryPick'
+export { dateOrderError } from './onboarding'
+export { default as IdCardFields } from './components/IdCardFields.vue'
+export { default as PhotoSlotButton } from './components/PhotoSlotButton.vue'
+export { default as ShopPhotos } from './components/ShopPhotos.vue'
+export { default as CategoryPopup } from './components/CategoryPopup.vue'
