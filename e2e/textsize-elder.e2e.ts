@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { test, expect } from './support/fixtures'
-import { openPage, registeredPages } from './support/pages'
+import { openPage, registeredPages, screenSource } from './support/pages'
 import { clippedFields, clippedTexts } from './textsize-check'
 
 /** The form screens: pages with input rows, whose long values (branches, regions, card types) must show whole. */
 const FORM = /<InputLabel|<IdCardFields|<input|<textarea/
 // The login page turns elder mode off when it loads: it is never shown in it.
 const NEVER_ELDER = new Set(['pages/login/login'])
-const formPages = registeredPages().filter((p) => !NEVER_ELDER.has(p) && FORM.test(readFileSync(join(import.meta.dirname, '..', 'src', `${p}.vue`), 'utf8')))
+const formPages = registeredPages().filter((p) => !NEVER_ELDER.has(p) && FORM.test(screenSource(p)))
 
 for (const path of formPages) {
   test(`${path}: nothing is cut off in elder mode, at 200 % text size too`, async ({ app, page }) => {

@@ -4,14 +4,27 @@ import type { Page } from '@playwright/test'
 import { expect, type AppDriver } from './fixtures'
 import { HOME, fillLogin, turnElderOn } from './signin'
 
-/** The pages the app registers (the keys of the registry in src/routes.ts), the entry page aside. */
+const SRC = join(import.meta.dirname, '..', '..', 'src')
+
+/** The registry of src/routes.ts read as text: page path → its screen's file under src/. */
+function registry(): Map<string, string> {
+  const text = readFileSync(join(SRC, 'routes.ts'), 'utf8')
+  const screens = text.slice(text.indexOf('const SCREENS'), text.indexOf('} satisfies'))
+  const out = new Map<string, string>()
+  for (const m of screens.matchAll(/^\s*'(pages\/[^']+)': \(\) => import\('@\/([^']+)'\)/gm)) out.set(m[1], m[2])
+  return out
+}
+
+/** The pages the app registers, the entry page aside. */
 export function registeredPages(): string[] {
-  const registry = readFileSync(join(import.meta.dirname, '..', '..', 'src', 'routes.ts'), 'utf8')
-  const screens = registry.slice(registry.indexOf('const SCREENS'), registry.indexOf('} satisfies'))
-  return [...screens.matchAll(/^\s*'(pages\/[^']+)':/gm)]
-    .map((m) => m[1])
-    .filter((p) => p !== 'pages/home/pages/start')
-    .sort()
+  return [...registry().keys()].sort()
+}
+
+/** The text of a registered page's screen file. */
+export function screenSource(path: string): string {
+  const file = registry().get(path)
+  if (!file) throw new Error(`not a registered page: ${path}`)
+  return readFileSync(join(SRC, file), 'utf8')
 }
 
 const TABS = new Set(['pages/home/index', 'pages/my/index'])
