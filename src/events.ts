@@ -1,5 +1,4 @@
-import type { BranchItem } from '@/features/onboarding'
-import type { Country } from '@/common/countries'
+import type { BranchItem, Country } from '@/features/onboarding'
 
 /** The app's events: a picker or the signature page hands its choice back to the page that opened it. */
 declare module '@/platform/types' {

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { api } from '@/common/http'
-import { isExemptPhone, offersHotUpdate, versionQuery } from '@/common/appUpdate'
+import { isExemptPhone, offersHotUpdate, versionQuery } from './appUpdate'
 import { ignoreRequestError } from '@/common/errors'
 import { createLatest } from '@/common/latest'
 import { config } from '@/config'
