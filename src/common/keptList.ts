@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { PAGED_LIST } from '@/common/pagedList'
-import { keep, read, type OfflineKind } from '@/common/offline'
+import { keep, read, type OfflineKind } from '@/store/offline'
 
 /** Quiet time in ms after a later page before the rows are kept (a long day's pages come about every second while scrolling). */
 export const LATER_PAGES_KEPT_AFTER = 3000

@@ -65,7 +65,7 @@ export function fullClear(): void {
   for (const k of platform.storage.keys()) if (!k.startsWith(KEPT_PREFIX)) platform.storage.remove(k)
   // Loaded on demand, off the start-up path. Nothing of the old merchant is kept meanwhile: a keep
   // needs the signed-in merchant's user record, which the clear has just removed.
-  void import('@/common/offline').then((m) => m.clearAll())
+  void import('./offline').then((m) => m.clearAll())
   setStorage('isGuide', 1)
   setStorage('isAgree', 1)
 }

@@ -6,7 +6,7 @@ import { fake, ok, scriptService } from '@/test/fakes'
 import { memoryIdb } from '@/test/memoryIdb'
 import { setStorage } from '@/store/storage'
 import { network, NO_NETWORK } from '@/common/network'
-import { clearAll, keep } from '@/common/offline'
+import { clearAll, keep } from '@/store/offline'
 
 vi.mock('idb-keyval', () => import('@/test/memoryIdb'))
 vi.stubGlobal('indexedDB', {})

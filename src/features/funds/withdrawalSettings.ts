@@ -5,7 +5,7 @@ import { $alert, $showLoading } from '@/common/globals'
 import { ignoreRequestError } from '@/common/errors'
 import { regMoney } from '@/common/util'
 import { refuseOffline } from '@/common/network'
-import { keep, read } from '@/common/offline'
+import { keep, read } from '@/store/offline'
 import { deriveWithdrawal, INITIAL_FLAGS, maskedNames, type WithdrawalFlags } from './withdrawal'
 
 export interface WithdrawText {

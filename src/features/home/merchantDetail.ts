@@ -7,7 +7,7 @@ import { setStorage } from '@/store/storage'
 import { network, refuseOffline } from '@/common/network'
 
 // Offline reading loads apart from the home tab's first paint (its start-up budget).
-const offline = () => import('@/common/offline')
+const offline = () => import('@/store/offline')
 import { infoCardAction, type AuditState } from './gating'
 
 /**

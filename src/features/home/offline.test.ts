@@ -5,7 +5,7 @@ import { mountPage } from '@/test/mount'
 import { fake, ok, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
 import { network, NO_NETWORK } from '@/common/network'
-import { clearAll, keep } from '@/common/offline'
+import { clearAll, keep } from '@/store/offline'
 
 vi.mock('idb-keyval', () => import('@/test/memoryIdb'))
 vi.stubGlobal('indexedDB', {})

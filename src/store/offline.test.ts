@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { fullClear } from '@/store/storage'
 import { clearAll, keep, offlineLabel, read } from './offline'
-import { LATER_PAGES_KEPT_AFTER, useKeptList } from './keptList'
+import { LATER_PAGES_KEPT_AFTER, useKeptList } from '@/common/keptList'
 import { memoryIdb as db } from '@/test/memoryIdb'
 
 // The idb-keyval boundary in memory: the module's own ordering and keys are under test.
