@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue'
 import { RequestError } from '@/common/http'
 import { isNetworkFailure } from './errors'
 
@@ -48,4 +49,37 @@ export function keptTime(at: number, now = new Date()): string {
 /** "数据更新失败，更新于 HH:mm" over kept figures; "数据更新失败" without any. */
 export function staleLabel(at: number | null | undefined, now = new Date()): string {
   return at ? `${UPDATE_FAILED}，更新于 ${keptTime(at, now)}` : UPDATE_FAILED
+}
+
+/**
+ * The reads of one screen, each by name: how the latest of each ended. `failure` is the screen's:
+ * 'network' when any read had no answer (kept figures may stand in, changes wait), else 'refused'
+ * when any was refused, else ''. `waiting` holds the reads on their way (for placeholder shapes).
+ */
+export function useReads<K extends string>() {
+  const failures = reactive({}) as Partial<Record<K, ReadFailure>>
+  const waiting = reactive({}) as Partial<Record<K, boolean>>
+  const failure = computed<ReadFailure>(() => {
+    const all = Object.values(failures) as ReadFailure[]
+    return all.includes('network') ? 'network' : all.includes('refused') ? 'refused' : ''
+  })
+  /** A read of `k` leaves. */
+  function start(k: K) {
+    waiting[k] = true
+  }
+  /** The read of `k` was answered. */
+  function ok(k: K) {
+    waiting[k] = false
+    failures[k] = ''
+  }
+  /** The read of `k` failed with `err` (a fault of ours is rethrown); its failure. */
+  function failed(k: K, err: unknown): ReadFailure {
+    waiting[k] = false
+    return (failures[k] = failureOf(err))
+  }
+  /** A read of `k` given up (a later one took its place). */
+  function drop(k: K) {
+    waiting[k] = false
+  }
+  return { failure, waiting, failures, start, ok, failed, drop }
 }
