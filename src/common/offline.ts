@@ -6,8 +6,8 @@
 import { platform } from '@/platform'
 import { keptTime } from './freshness'
 
-/** What is kept: the customer detail, the wallet balances, today's payments, this month's withdrawal orders. */
-export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'monthOrders'
+/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders. */
+export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders'
 
 export interface Kept<T> {
   value: T
