@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { fillLogin, HOME, MINE, openMine, signIn } from './support/signin'
 
@@ -25,6 +26,25 @@ const keptKeys = (app: AppDriver) =>
         }
       }),
   )
+
+/**
+ * The rows a windowed list holds (not only those in its window): the list scrolled to its end until no
+ * further page comes, the last row's index. The window's size depends on the screen's height, which the
+ * notices change.
+ */
+async function listRows(list: Locator) {
+  const lastIndex = () => list.locator('.kx-pagedlist__row').evaluateAll((rows) => Math.max(-1, ...rows.map((r) => Number(r.getAttribute('data-index')))))
+  let last = -1
+  for (let i = 0; i < 20; i++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await list.page().waitForTimeout(400)
+    const now = await lastIndex()
+    if (now === last) break
+    last = now
+  }
+  await list.evaluate((el) => (el.scrollTop = 0))
+  return last + 1
+}
 
 const toast = (app: AppDriver, text: string) => expect(app.page.locator('.van-toast', { hasText: text })).toBeVisible()
 
@@ -76,7 +96,9 @@ test('offline, today\'s payments and this month\'s orders show as kept', async (
   await page.locator(`${HOME} .kx-tile`, { hasText: '交易查询' }).click()
   const tq = page.locator(TQ)
   await expect(tq.getByTestId('payment-row').first()).toBeVisible()
-  const rows = await tq.getByTestId('payment-row').count()
+  const rows = await listRows(tq.locator('.tq__list'))
+  // Later pages are kept once pages stop coming.
+  await page.waitForTimeout(3500)
   const totals = (await tq.getByTestId('day-totals').textContent()) ?? ''
   await page.evaluate(() => (window as any).__kx.platform.navigator.navigateBack(1))
   await openMine(app)
@@ -91,7 +113,8 @@ test('offline, today\'s payments and this month\'s orders show as kept', async (
   await page.locator(`${MINE} .kx-tabnav__item`, { hasText: '首页' }).click()
   await page.locator(`${HOME} .kx-tile`, { hasText: '交易查询' }).click()
   await expect(tq.getByTestId('offline-note')).toHaveText(LABEL)
-  await expect(tq.getByTestId('payment-row')).toHaveCount(rows)
+  await expect(tq.getByTestId('payment-row').first()).toBeVisible()
+  expect(await listRows(tq.locator('.tq__list'))).toBe(rows)
   await expect(tq.getByTestId('day-totals')).toHaveText(totals)
   await page.evaluate(() => (window as any).__kx.platform.navigator.navigateBack(1))
 

@@ -109,11 +109,22 @@ test('a row deep in a long day opens its detail with the same amount, time and c
   await expect(row).toBeInViewport()
 })
 
+test('the day picker ends today', async ({ app, page, clock }) => {
+  await openQuery(app)
+  const now = clock.now()
+  await page.locator(`${QUERY} [data-testid="list-day"]`).click()
+  const columns = page.locator('.van-picker-column')
+  const last = (i: number) => columns.nth(i).locator('.van-picker-column__item').last()
+  await expect(last(0)).toHaveText(String(now.getFullYear()))
+  await expect(last(1)).toHaveText(String(now.getMonth() + 1).padStart(2, '0'))
+  await expect(last(2)).toHaveText(String(now.getDate()).padStart(2, '0'))
+})
+
 test('a day without payments shows an empty list under zero totals', async ({ app, page, clock }) => {
   await openQuery(app)
   const now = clock.now()
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  await pickDay(page, dayOf(next))
+  // The earliest day offered: long before any payment.
+  await pickDay(page, dayOf(new Date(now.getFullYear() - 5, 0, 1)))
   await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText('收款金额：0.00元收款笔数：0笔')
   await expect(page.locator(`${QUERY} [data-testid="payment-row"]`)).toHaveCount(0)
   await expect(page.locator(`${QUERY} .van-list__finished-text`)).toHaveText('暂无数据')

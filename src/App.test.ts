@@ -3,16 +3,18 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import App from './App.vue'
 import { fake } from '@/test/fakes'
+import { network } from '@/common/network'
 
-describe('the no-network notice', () => {
+describe('the network flag', () => {
+  // The notice itself is drawn by the top page's frame or title bar (PageOutlet, Tabbar).
   it('follows the network changes the system port reports', async () => {
-    const w = mount(App, { global: { plugins: [getActivePinia()!] } })
-    expect(w.find('.kx-offline').exists()).toBe(false)
+    mount(App, { global: { plugins: [getActivePinia()!] } })
+    expect(network.online).toBe(true)
     fake().system.emitNetwork(false)
     await flushPromises()
-    expect(w.find('.kx-offline').text()).toBe('网络不可用，请检查网络设置')
+    expect(network.online).toBe(false)
     fake().system.emitNetwork(true)
     await flushPromises()
-    expect(w.find('.kx-offline').exists()).toBe(false)
+    expect(network.online).toBe(true)
   })
 })

@@ -28,3 +28,12 @@ export function isServiceRefusal(err: unknown): boolean {
 export function isDefiniteRefusal(err: unknown): boolean {
   return isServiceRefusal(err) && (err as RequestError).status < 500
 }
+
+/**
+ * A read that failed for want of an answer: no reply, a time-out, or a 5xx (a gateway or a service
+ * that broke down, with or without an envelope). A 401 and a refusal under a lower status are answers.
+ */
+export function isNetworkFailure(err: unknown): boolean {
+  if (!(err instanceof RequestError)) return false
+  return err.kind === 'network' || (err.kind === 'refused' && err.status >= 500)
+}

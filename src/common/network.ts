@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { $alert } from '@/common/globals'
+import { STALE_REFUSAL } from './freshness'
 
 /** The no-network notice, on the screen's edge and as the toast of a refused action. */
 export const NO_NETWORK = '网络不可用，请检查网络设置'
@@ -12,11 +13,12 @@ export const network = reactive({ online: true })
 
 /**
  * Offline, an action that would change something is refused with the notice instead of a
- * request; nothing is queued for later. True when refused.
+ * request; nothing is queued for later. `stale`: the screen shows kept figures after a failed
+ * update, so it is refused online too. True when refused.
  */
-export function refuseOffline(): boolean {
-  if (network.online) return false
-  $alert(NO_NETWORK)
+export function refuseOffline(stale = false): boolean {
+  if (network.online && !stale) return false
+  $alert(network.online ? STALE_REFUSAL : NO_NETWORK)
   return true
 }
 

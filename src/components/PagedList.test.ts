@@ -14,6 +14,7 @@ function mountList() {
 describe('PagedList footer', () => {
   // One text at a time; the loading indicator stays mounted between pages and is only hidden.
   it.each<[string, Partial<PagedListState<{ id: number }>>, string[]]>([
+    ['the first page on its way (shapes of rows instead)', { rows: [], loading: true }, []],
     ['a later page on its way', { rows: [{ id: 1 }], loading: true }, ['加载中...']],
     ['a refresh on its way (the pull shows its own)', { rows: [{ id: 1 }], loading: true, refreshing: true }, []],
     ['the end of the rows', { rows: [{ id: 1 }], finished: true }, ['没有更多了']],
@@ -25,6 +26,8 @@ describe('PagedList footer', () => {
     await nextTick()
     const shown = w.findAll('.kx-pagedlist__footer > *').filter((e) => e.isVisible())
     expect(shown.map((e) => e.text())).toEqual(texts)
+    // Shapes stand for rows only while the first page is on the way.
+    expect(w.find('[data-testid="row-placeholder"]').exists()).toBe(!!set.loading && !set.refreshing && !set.rows?.length)
     w.unmount()
   })
 })

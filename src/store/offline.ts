@@ -4,9 +4,10 @@
  * removes them all. A store that cannot be opened (private mode, no IndexedDB) keeps nothing.
  */
 import { platform } from '@/platform'
+import { keptTime } from './keptTime'
 
-/** What is kept: the customer detail, the wallet balances, today's payments, this month's withdrawal orders. */
-export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'monthOrders'
+/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders. */
+export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders'
 
 export interface Kept<T> {
   value: T
@@ -86,12 +87,7 @@ export function clearAll(): Promise<void> {
   return queued((db) => db.clear(), undefined)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "离线数据，更新于 HH:mm"; a keep of an earlier day also names its day ("MM-DD HH:mm"). */
 export function offlineLabel(at: number, now = new Date()): string {
-  const d = new Date(at)
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`
-  const sameDay = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate()
-  return `离线数据，更新于 ${sameDay ? '' : `${two(d.getMonth() + 1)}-${two(d.getDate())} `}${time}`
+  return `离线数据，更新于 ${keptTime(at, now)}`
 }

@@ -325,3 +325,36 @@ describe('a withdrawal the merchant can trust', () => {
     })
   })
 })
+
+describe('the withdrawal screen before its balances', () => {
+  it('shows the shapes of its sections, never a blank page, until the balances arrive', async () => {
+    let answer!: () => void
+    setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
+    const script = scriptService(
+      {
+        api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+        api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+        api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }),
+      },
+      { fetch: async (url, init) => (url.endsWith(BALANCE) && (await new Promise<void>((r) => (answer = r))), script.fetch(url, init)) },
+    )
+    await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
+    await flushPromises()
+    expect(document.querySelectorAll('[data-testid="cash-placeholder"]').length).toBeGreaterThan(0)
+    expect(document.querySelector('[data-testid="section-T1"]')).toBeNull()
+    answer()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="section-T1"]')).not.toBeNull())
+    expect(document.querySelector('[data-testid="cash-placeholder"]')).toBeNull()
+  })
+
+  it('after a failed balance read offers a retry instead of a blank page, and the retry brings the sections', async () => {
+    const s = await open(undefined, undefined, { api2_getWithdrawBalance: [refused('余额查询失败'), ok({ balanceD0: '128.50', balanceTn: '3560.00' })] })
+    await flushPromises()
+    expect(document.querySelector('[data-testid="cash-placeholder"]')).toBeNull()
+    expect(document.querySelector('[data-testid="stale-note"]')?.textContent).toBe('数据更新失败重试')
+    await s.tap('重试')
+    await flushPromises()
+    expect(document.querySelector('[data-testid="section-T1"]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="stale-note"]')).toBeNull()
+  })
+})

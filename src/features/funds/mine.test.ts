@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import mine from './mine.vue'
 import { mountPage } from '@/test/mount'
@@ -125,6 +125,43 @@ describe('mine page', () => {
       expect(m.dialogOpen()).toBe(false)
       expect(m.w.find('[data-testid="threshold"]').text()).toBe('12.5元')
     })
+  })
+})
+
+describe('the balances before they arrive, after a failure and at zero', () => {
+  it('shows shapes of "--" in place of the names and the block while the first detail is on its way', async () => {
+    let answer!: () => void
+    setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
+    const script = scriptService(
+      { api1_getCustomerDetail: customer({ settleMode: 'M0' }), api2_getWithdrawText: texts('1'), api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }), api1_getDictMap: ok({ customer_status: [] }), api1_queryLastStoreNameBill: ok(null) },
+      { fetch: async (url, init) => (url.endsWith(DETAIL) && (await new Promise<void>((r) => (answer = r))), script.fetch(url, init)) },
+    )
+    const page = await mountPage(mine, { path: 'pages/my/index' })
+    await flushPromises()
+    const w = page.wrapper
+    expect(w.find('[data-testid="enterprise-name"]').text()).toBe('--')
+    expect(w.find('[data-testid="enterprise-name"]').classes()).toContain('kx-skeleton')
+    expect(w.find('[data-testid="withdrawal-placeholder"]').exists()).toBe(true)
+    answer()
+    await vi.waitFor(() => expect(w.find('[data-testid="balance-d0"]').text()).toBe('128.50'))
+    expect(w.find('[data-testid="enterprise-name"]').text()).toBe('张小*')
+    expect(w.find('[data-testid="withdrawal-placeholder"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'that arrived', reply: ok({ balanceD0: '128.50', balanceTn: '3560.00' }), shown: ['128.50', '3560.00'], note: false },
+    { case: 'that arrived as 0', reply: ok({ balanceD0: 0, balanceTn: '0.00' }), shown: ['0', '0.00'], note: false },
+    { case: 'refused', reply: refused('余额查询失败'), shown: ['--', '--'], note: true },
+    { case: 'without an answer, nothing kept', reply: { status: 500, body: { code: '500', msg: '模拟故障' } }, shown: ['--', '--'], note: true },
+  ])('balances $case read $shown', async ({ reply, shown, note }) => {
+    const m = await open({ settleMode: 'M0' }, { api2_getWithdrawBalance: [reply, ok({ balanceD0: '128.50', balanceTn: '3560.00' })] })
+    await flushPromises()
+    expect([m.w.find('[data-testid="balance-d0"]').text(), m.w.find('[data-testid="balance-tn"]').text()]).toEqual(shown)
+    expect(m.w.find('[data-testid="stale-note"]').exists()).toBe(note)
+    if (!note) return
+    await m.tap(m.w.find('[data-testid="stale-note"] button').element)
+    await vi.waitFor(() => expect(m.w.find('[data-testid="balance-d0"]').text()).toBe('128.50'))
+    expect(m.w.find('[data-testid="stale-note"]').exists()).toBe(false)
   })
 })
 

@@ -116,3 +116,33 @@ describe('the withdrawal screen losing its network', () => {
     expect(s.calls.filter((c) => c.path === APPLY)).toEqual([])
   })
 })
+
+describe('the mine page online, when a read has no answer', () => {
+  it('shows the kept balances under "数据更新失败，更新于 HH:mm" and holds back changes until a retry answers', async () => {
+    await keep('customerDetail', 'C01', { customer: CUSTOMER })
+    await keep('balances', 'C01', { balanceD0: '9.99', balanceTn: '10.00' })
+    const s = service()
+    s.reply('api2_getWithdrawBalance', { status: 500, body: { code: '500', msg: '模拟故障' } }, ok({ balanceD0: '128.50', balanceTn: '3560.00' }))
+    await mountPage(mine, { path: 'pages/my/index' })
+    await vi.waitFor(() => expect(text('[data-testid="balance-d0"]')).toBe('9.99'))
+    expect(text('[data-testid="stale-note"]')).toMatch(/^数据更新失败，更新于 \d{2}:\d{2}重试$/)
+    await tapButton('马上提现')
+    expect(fake().ui.toasts.at(-1)?.title).toBe('数据更新失败，请重试后再操作')
+    expect(fake().navigator.calls.filter((c) => c.type === 'navigateTo')).toEqual([])
+    await tapButton('重试')
+    await vi.waitFor(() => expect(text('[data-testid="balance-d0"]')).toBe('128.50'))
+    expect(text('[data-testid="stale-note"]')).toBeNull()
+    await tapButton('马上提现')
+    expect(fake().navigator.calls.at(-1)).toMatchObject({ type: 'navigateTo', url: 'pages/my/pages/combinedCash' })
+  })
+
+  it('keeps the block hidden after a refusal of the detail, as a failed refresh does', async () => {
+    await keep('customerDetail', 'C01', { customer: CUSTOMER })
+    const s = service()
+    s.reply('api1_getCustomerDetail', { body: { code: '99', msg: '系统繁忙' } })
+    await mountPage(mine, { path: 'pages/my/index' })
+    await flushPromises()
+    expect(document.querySelector('[data-testid="withdrawal"]')).toBeNull()
+    expect(text('[data-testid="stale-note"]')).toBe('数据更新失败重试')
+  })
+})

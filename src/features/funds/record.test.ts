@@ -196,3 +196,20 @@ describe('an order\'s detail', () => {
     expect(r.text('detail-refund')).toBe('提现金额 15.50元已退回今日收益钱包')
   })
 })
+
+describe('the month\'s total before it arrives, after a failure and at zero', () => {
+  it.each([
+    { case: 'that arrived', sum: ok({ sumSettleAmount: '291.00' }), total: '291.00', note: false },
+    { case: 'that arrived as 0', sum: ok({ sumSettleAmount: 0 }), total: '0', note: false },
+    { case: 'refused', sum: [refused('系统繁忙'), ok({ sumSettleAmount: '291.00' })], total: '--', note: true },
+    { case: 'without an answer, nothing kept', sum: [{ status: 502, text: 'bad gateway' }, ok({ sumSettleAmount: '291.00' })], total: '--', note: true },
+  ])('a total $case reads "$total"', async ({ sum, total, note }) => {
+    const r = await open({ api2_getMerchantSettleOrderListSum: sum })
+    expect(r.text('total')).toBe(total)
+    expect(!!document.querySelector('[data-testid="stale-note"]')).toBe(note)
+    if (!note) return
+    await r.tap(document.querySelector('[data-testid="stale-note"] button') as HTMLElement)
+    expect(r.text('total')).toBe('291.00')
+    expect(document.querySelector('[data-testid="stale-note"]')).toBeNull()
+  })
+})

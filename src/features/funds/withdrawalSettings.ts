@@ -1,4 +1,4 @@
-import { reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { api, type CustomerDetail, type WithdrawText as WithdrawTextReply } from '@/common/http'
 import { $alert, $showLoading } from '@/common/globals'
@@ -6,6 +6,7 @@ import { ignoreRequestError } from '@/common/errors'
 import { regMoney } from '@/common/util'
 import { refuseOffline } from '@/common/network'
 import { keep, read } from '@/store/offline'
+import { useReads } from '@/common/freshness'
 import { deriveWithdrawal, INITIAL_FLAGS, maskedNames, type WithdrawalFlags } from './withdrawal'
 
 export interface WithdrawText {
@@ -34,6 +35,9 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   const keptAt = ref<number | null>(null)
   /** The balances of the latest refresh are still on their way. */
   const balancesPending = ref(false)
+  /** How the refresh's reads ended; `stale`: kept figures stand in for reads without an answer, so changes wait. */
+  const reads = useReads<'text' | 'detail' | 'balances'>()
+  const stale = computed(() => reads.failure.value === 'network')
   let refreshes = 0
   let switching = false
   let confirming = false
@@ -53,53 +57,79 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
     const round = ++refreshes
     balancesPending.value = true
     let balances: Promise<unknown> = Promise.resolve()
-    const text = api.api2_getWithdrawText().then((r) => (mergeAccountNotice.value = withdrawText(r)))
+    reads.start('text')
+    reads.start('detail')
+    const text = api.api2_getWithdrawText().then((r) => {
+      reads.ok('text')
+      mergeAccountNotice.value = withdrawText(r)
+    })
     const detail = api.api1_getCustomerDetail({ customerNo: customerNo() }).then((r) => {
+      reads.ok('detail')
       keptAt.value = null
       applyDetail(r)
       void keep('customerDetail', customerNo(), r)
       if (flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) balances = getWithdrawBalance()
     })
-    return Promise.allSettled([text, detail]).then((results) => {
+    return Promise.allSettled([text, detail]).then(async (results) => {
       void balances.finally(() => {
         if (round === refreshes) balancesPending.value = false
       })
       platform.ui.hideLoading()
-      const failed = results.filter((r) => r.status === 'rejected')
-      if (failed.length) {
+      const [t, d] = results
+      if (t.status === 'rejected') reads.failed('text', t.reason)
+      if (d.status === 'rejected') reads.failed('detail', d.reason)
+      if (t.status === 'fulfilled' && d.status === 'fulfilled') return
+      // No answer while the phone has a network: the kept detail and balances stand in (a fresh detail
+      // stays), marked stale. A refusal, or nothing kept, hides the block as a failed refresh does.
+      if (!(stale.value && (d.status === 'fulfilled' || (await showKept())))) {
         flags.combinedWithdrawalBoxShow = false
         flags.combinedWithdrawalStatus = false
+        if (round === refreshes) balancesPending.value = false
       }
-      for (const f of failed) ignoreRequestError(f.reason)
     })
   }
 
   function getWithdrawBalance() {
-    return api.api2_getWithdrawBalance({ customerNo: customerNo() }).then((r) => {
-      settleAmt.value = r?.balanceD0 ?? ''
-      balAmt.value = r?.balanceTn ?? ''
-      void keep('balances', customerNo(), { balanceD0: settleAmt.value, balanceTn: balAmt.value })
-    }, ignoreRequestError)
+    reads.start('balances')
+    return api.api2_getWithdrawBalance({ customerNo: customerNo() }).then(
+      (r) => {
+        reads.ok('balances')
+        settleAmt.value = r?.balanceD0 ?? ''
+        balAmt.value = r?.balanceTn ?? ''
+        void keep('balances', customerNo(), { balanceD0: settleAmt.value, balanceTn: balAmt.value })
+      },
+      async (err) => {
+        // A refused read leaves the balances as they were ("--" before the first); one without an answer takes the kept ones.
+        if (reads.failed('balances', err) === 'network') await showKeptBalances()
+      },
+    )
   }
 
-  /** Without a network: the kept detail and balances instead of requests; the label shows the older keep. */
-  async function showKept() {
-    const no = customerNo()
-    const [detail, balances] = await Promise.all([read<CustomerDetail>('customerDetail', no), read<{ balanceD0: string; balanceTn: string }>('balances', no)])
-    if (!detail) return
+  async function showKeptBalances(): Promise<number | null> {
+    const kept = await read<{ balanceD0: string; balanceTn: string }>('balances', customerNo())
+    if (!kept) return null
+    settleAmt.value = kept.value.balanceD0
+    balAmt.value = kept.value.balanceTn
+    keptAt.value = Math.min(keptAt.value ?? kept.at, kept.at)
+    return kept.at
+  }
+
+  /**
+   * Without a network (or without an answer): the kept detail and balances instead of requests; the
+   * label shows the older keep. False when nothing was kept.
+   */
+  async function showKept(): Promise<boolean> {
+    const detail = await read<CustomerDetail>('customerDetail', customerNo())
+    if (!detail) return false
     applyDetail(detail.value)
-    let at = detail.at
-    if (balances && flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) {
-      settleAmt.value = balances.value.balanceD0
-      balAmt.value = balances.value.balanceTn
-      at = Math.min(at, balances.at)
-    }
-    keptAt.value = at
+    keptAt.value = detail.at
+    if (flags.combinedWithdrawalBoxShow && flags.combinedWithdrawalStatus) await showKeptBalances()
+    return true
   }
 
   /** The switch never moves by itself: its position follows `settleMode` after the next refresh. */
   async function swcombinedWithdrawalStatus() {
-    if (switching || refuseOffline()) return
+    if (switching || refuseOffline(stale.value)) return
     switching = true
     try {
       if (!flags.combinedWithdrawalStatus) {
@@ -120,7 +150,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   async function combinedWithdrawalConfirm() {
-    if (confirming || refuseOffline()) return
+    if (confirming || refuseOffline(stale.value)) return
     confirming = true
     $showLoading()
     try {
@@ -136,7 +166,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   function openThreshold() {
-    if (refuseOffline()) return
+    if (refuseOffline(stale.value)) return
     inputAutoWithdrawalAmount.value = ''
     showThreshold.value = true
   }
@@ -151,7 +181,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   async function setAutoWithdrawalAmountConfirm() {
     const amount = inputAutoWithdrawalAmount.value
     if (!amount) return $alert('请输入金额')
-    if (refuseOffline()) return
+    if (refuseOffline(stale.value)) return
     $showLoading()
     try {
       await api.api2_updateCustomerFullValue({ amount, customerNo: customerNo() })
@@ -172,7 +202,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
   }
 
   return {
-    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold, keptAt, balancesPending,
+    merchantDetail, mergeAccountNotice, settleAmt, balAmt, flags, inputAutoWithdrawalAmount, showConfirm, showPrompt, showThreshold, keptAt, balancesPending, reads, stale,
     getMerchantAccountNotice, showKept, getWithdrawBalance, swcombinedWithdrawalStatus, combinedWithdrawalConfirm, openThreshold, setAutoWithdrawalAmountConfirm, thresholdBeforeClose,
   }
 }

@@ -50,6 +50,12 @@ export function verifyStatus(s: AuditState, purpose?: GatePurpose): true | strin
   return ''
 }
 
+/**
+ * The home tab's card of today's takings: for a merchant the gate lets through (approved, or
+ * sleeping); absent for one under review, refused, waiting or owing data, and before the first reply.
+ */
+export const showsTakings = (s: AuditState) => verifyStatus(s) === true
+
 export type InfoCardAction = 'none' | 'resubmit' | 'supplement' | 'businessInfo' | 'complete'
 
 /** What the merchant-information card does (`toBusinesssInfoPage`). */

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { api, type Customer, type CustomerDetail, type UserInfo } from '@/common/http'
 import { ignoreRequestError } from '@/common/errors'
+import { useReads } from '@/common/freshness'
 import type { PageUrl } from '@/platform'
 import { liveDetection, type FacePerson } from '@/features/account'
 import { setStorage } from '@/store/storage'
@@ -28,6 +29,9 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
   const obj = ref<CustomerDetail | null>(null)
   /** When the kept detail on screen was kept; null while the page shows a fresh reply. */
   const keptAt = ref<number | null>(null)
+  /** How the latest fetch ended; `stale`: the kept detail stands in for one without an answer, so changes wait. */
+  const reads = useReads<'detail'>()
+  const stale = computed(() => reads.failure.value === 'network')
 
   const auditState = computed<AuditState>(() => ({ status: audit_status.value, changStatus: changStatus.value, bussinessStatus: bussinessStatus.value }))
   const customer = computed(() => obj.value?.customer)
@@ -44,16 +48,22 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
     early.catch(() => undefined)
   }
 
-  /** Customer detail to page state; a refused fetch keeps the previous state. */
+  /**
+   * Customer detail to page state; a refused fetch keeps the previous state, one without an answer
+   * (the phone online) shows the kept detail as offline reading does.
+   */
   async function getMerchantModifyInfo() {
     const pending = early
     early = undefined
     let reply: CustomerDetail
+    reads.start('detail')
     try {
       reply = await (pending ?? fetchDetail())
     } catch (err) {
-      return ignoreRequestError(err)
+      if (reads.failed('detail', err) === 'network') await showKept()
+      return
     }
+    reads.ok('detail')
     keptAt.value = null
     applyDetail(reply, true)
     const merchant = userinfo.value?.user?.bussinessNo
@@ -89,7 +99,10 @@ export function useMerchantDetail(sleepCheck: (state: AuditState) => void) {
   /** Whose face the home page's checks verify: the customer's card, the page's copy of the phone. */
   const facePerson = (): FacePerson => ({ idCard: customer.value?.idCard, name: customer.value?.legalPerson, phoneNo: phoneNo.value })
 
-  return { audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, keptAt, auditState, customer, getMerchantModifyInfo, showKept, prefetch, facePerson }
+  return {
+    audit_status, changStatus, bussinessStatus, authStatus, phoneNo, myRateShow, idCardExpireStatus, updateIdCertificateShow, userinfo, obj, keptAt, reads, stale,
+    auditState, customer, getMerchantModifyInfo, showKept, prefetch, facePerson,
+  }
 }
 
 export type MerchantDetail = ReturnType<typeof useMerchantDetail>
@@ -98,13 +111,13 @@ export type MerchantDetail = ReturnType<typeof useMerchantDetail>
  * The merchant-information card (`toBusinesssInfoPage`): correction, business information, the
  * completion's SMS popup, or the supplement after a face check; nothing while a change is reviewed.
  */
-export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'customer'>, complete: () => void, toPage: (url: PageUrl) => void) {
+export function useInfoCard(detail: Pick<MerchantDetail, 'auditState' | 'customer' | 'stale'>, complete: () => void, toPage: (url: PageUrl) => void) {
   let supplying = false
 
   async function toBusinesssInfoPage() {
     const action = infoCardAction(detail.auditState.value)
     // Correction, completion and supplement change the registration: not without a network.
-    if (action !== 'none' && action !== 'businessInfo' && refuseOffline()) return
+    if (action !== 'none' && action !== 'businessInfo' && refuseOffline(detail.stale.value)) return
     switch (action) {
       case 'resubmit':
         return toPage('/pages/home/pages/addInfoOne')

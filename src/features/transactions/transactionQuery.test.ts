@@ -310,3 +310,50 @@ describe('export of the list day', () => {
     expect(fake().media.exported).toEqual([])
   })
 })
+
+describe('the figures before they arrive, after a failure and at zero', () => {
+  const FIGURES = ['sum-amount', 'sum-count', 'settle-amount', 'day-amount', 'day-count']
+
+  it('shows "--" in shapes while the totals are on their way, then the figures', async () => {
+    const held = hold(() => true)
+    const { w, text } = await open({}, held.gate)
+    for (const id of FIGURES) expect(text(id)).toBe('--')
+    expect(w.find('[data-testid="sum-amount"]').classes()).toContain('kx-skeleton')
+    held.release()
+    await vi.waitFor(() => expect(text('sum-amount')).toBe('1.23万'))
+    expect(text('day-totals')).toBe('收款金额：12345.00元收款笔数：12345笔')
+    expect(w.find('[data-testid="sum-amount"]').classes()).not.toContain('kx-skeleton')
+  })
+
+  it.each([
+    { case: 'a refusal', failure: refused('系统繁忙') },
+    { case: 'a 503 without an answer, nothing kept', failure: { status: 503, text: 'busy' } },
+  ])('after $case keeps "--" with a retry that asks again', async ({ failure }) => {
+    const { w, text, service } = await open({ api1_intervalSum: [failure, sums] })
+    for (const id of FIGURES) expect(text(id)).toBe('--')
+    expect(text('stale-note')).toBe('数据更新失败重试')
+    const asked = service.calls.filter((c) => c.path === SUM).length
+    await w.find('[data-testid="stale-note"] button').trigger('click')
+    await flushPromises()
+    expect(service.calls.filter((c) => c.path === SUM).length).toBeGreaterThan(asked)
+    expect(text('sum-amount')).toBe('1.23万')
+    expect(text('day-totals')).toBe('收款金额：12345.00元收款笔数：12345笔')
+    expect(w.find('[data-testid="stale-note"]').exists()).toBe(false)
+  })
+
+  it('shows totals that arrived as 0 as 0', async () => {
+    const { text } = await open({ api1_intervalSum: ok({ sumAmount: 0, sumCount: 0, settleAmount: '0.00' }) })
+    expect(text('sum-amount')).toBe('0')
+    expect(text('sum-count')).toBe('0')
+    expect(text('settle-amount')).toBe('0.00')
+    expect(text('day-totals')).toBe('收款金额：0元收款笔数：0笔')
+  })
+
+  it('shows no second spinner over the pull-refresh: a reload asks without the overlay', async () => {
+    const { w } = await open()
+    const shown = fake().ui.loadingTitles.length
+    await (w.vm as any).$.setupState.list.refresh()
+    await flushPromises()
+    expect(fake().ui.loadingTitles.length).toBe(shown)
+  })
+})

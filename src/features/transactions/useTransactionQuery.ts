@@ -3,7 +3,7 @@ import { computed, reactive, ref, toRaw } from 'vue'
 import { onLoad, platform } from '@/platform'
 import { api, type DateGroupEntry } from '@/common/http'
 import { $showLoading } from '@/common/globals'
-import { ignoreRequestError } from '@/common/errors'
+import { useReads } from '@/common/freshness'
 import { createLatest } from '@/common/latest'
 import { PAGED_LIST, usePagedList } from '@/common/pagedList'
 import { useExport } from '@/common/exportList'
@@ -31,12 +31,13 @@ export function useTransactionQuery() {
   const today = dayOf(new Date())
   const date = ref(dayBounds(today).date)
   const dateName = ref(today)
-  const totalAmount = ref<string | number>(0)
-  const totalCount = ref<string | number>(0)
+  // Empty until they arrive: shown as "--", never as a false 0.
+  const totalAmount = ref<string | number>('')
+  const totalCount = ref<string | number>('')
   const chart = reactive({ x: [] as string[], y: [] as (string | number)[], show: false })
   const dicts = ref<TransactionDicts>({})
   const showPicker = ref(false)
-  const pickerValue = ref<string[]>(today.split('-'))
+  const reads = useReads<'period' | 'heading' | 'list' | 'chart'>()
 
   const customerNo = currentMerchant
 
@@ -56,7 +57,12 @@ export function useTransactionQuery() {
 
   const chartOption = computed(() => trendOption(chart.x.map((dateStr, i) => ({ dateStr, sumAmount: chart.y[i] }))))
   const minDate = new Date(new Date().getFullYear() - 5, 0, 1)
-  const maxDate = new Date(new Date().getFullYear() + 1, 11, 31)
+  // No payment lies in the future: the picker ends today, as of its opening.
+  const maxDate = ref(new Date())
+  function openPicker() {
+    maxDate.value = new Date()
+    showPicker.value = true
+  }
 
   // The list fills what the top block leaves (a flex column), so no heights are measured by hand.
   onLoad(() => {
@@ -69,10 +75,20 @@ export function useTransactionQuery() {
   async function showKept() {
     const k = await keptDay.kept(todayNow())
     if (!k) return
-    sumAmount.value = unitConversion(k.extra.sumAmount ?? '')
-    sumCount.value = unitConversion(k.extra.sumCount ?? '')
-    settleAmount.value = unitConversion(k.extra.settleAmount ?? '')
+    applyPeriod(k.extra)
     applyHeading(k.extra)
+  }
+
+  /** A read of today's figures had no answer: today's kept ones stand in, marked by the notice. */
+  async function keptFigures(apply: (k: Partial<DayFigures>) => void) {
+    const k = await keptDay.kept(todayNow())
+    if (k && k.extra.sumAmount !== undefined) apply(k.extra)
+  }
+
+  function applyPeriod(r: Partial<DayFigures> | null) {
+    sumAmount.value = unitConversion(r?.sumAmount ?? '')
+    sumCount.value = unitConversion(r?.sumCount ?? '')
+    settleAmount.value = unitConversion(r?.settleAmount ?? '')
   }
 
   // The network lost with today's list on screen: the label of its keep.
@@ -92,24 +108,44 @@ export function useTransactionQuery() {
     $showLoading()
     const scope = current.value === 0 ? todayNow() : null
     const request = api.api1_intervalSum({ customerNo: customerNo(), beginDate: beginDate.value, endDate: endDate.value })
+    reads.start('period')
     periodLatest
       .run(
         () => request,
         (r) => {
           platform.ui.hideLoading()
-          sumAmount.value = unitConversion(r?.sumAmount ?? '')
-          sumCount.value = unitConversion(r?.sumCount ?? '')
-          settleAmount.value = unitConversion(r?.settleAmount ?? '')
+          reads.ok('period')
+          applyPeriod(r)
           keptDay.extra(scope, { sumAmount: r?.sumAmount ?? '', sumCount: r?.sumCount ?? '', settleAmount: r?.settleAmount ?? '' })
         },
       )
-      .catch(ignoreRequestError)
-    if (first) headingLatest.run(() => request, applyHeading).catch(ignoreRequestError)
+      .then(
+        (applied) => applied || reads.drop('period'),
+        (err) => {
+          // A failed request leaves the previous figures; with none, "--" and the retry.
+          if (reads.failed('period', err) === 'network' && scope) void keptFigures(applyPeriod)
+        },
+      )
+    if (first) heading(() => request, todayNow())
+  }
+
+  /** The list day's heading totals; `day` names the day they are of. */
+  function heading(request: () => Promise<{ sumAmount?: string | number; sumCount?: string | number } | null>, day: string) {
+    reads.start('heading')
+    headingLatest.run(request, (r) => {
+      reads.ok('heading')
+      applyHeading(r)
+    }).then(
+      (applied) => applied || reads.drop('heading'),
+      (err) => {
+        if (reads.failed('heading', err) === 'network' && day === todayNow()) void keptFigures(applyHeading)
+      },
+    )
   }
 
   function applyHeading(r: { sumAmount?: string | number; sumCount?: string | number } | null) {
-    totalAmount.value = r?.sumAmount ?? 0
-    totalCount.value = r?.sumCount ?? 0
+    totalAmount.value = r?.sumAmount ?? ''
+    totalCount.value = r?.sumCount ?? ''
   }
 
   /** Step 4: the seven-day trend; hidden while it loads, and after a failure. */
@@ -117,10 +153,12 @@ export function useTransactionQuery() {
     chart.show = false
     chart.x = []
     chart.y = []
+    reads.start('chart')
     chartLatest
       .run(
         () => api.api1_intervalDateGroup({ customerNo: customerNo(), ...periodBounds(1) }),
         (r: DateGroupEntry[] | null) => {
+          reads.ok('chart')
           for (const e of r ?? []) {
             chart.x.push(e.dateStr)
             chart.y.push(e.sumAmount)
@@ -128,7 +166,10 @@ export function useTransactionQuery() {
           chart.show = true
         },
       )
-      .catch(ignoreRequestError)
+      .then(
+        (applied) => applied || reads.drop('chart'),
+        (err) => void reads.failed('chart', err),
+      )
   }
 
   /** One page of a day's successful payments, newest first (the list's and the export's request). */
@@ -142,14 +183,24 @@ export function useTransactionQuery() {
       const k = await keptDay.kept(scope)
       if (k) return { content: page === PAGED_LIST.firstPage ? k.rows : [] }
     }
-    // The overlay covers the first page only (open, day pick, pull): on later pages it would stop
-    // the merchant's scrolling at every page end; the list's own footer shows those loading.
-    const overlay = page === PAGED_LIST.firstPage
+    // The overlay covers the first page when the list opens: on later pages it would stop the
+    // merchant's scrolling at every page end (the list's footer shows those loading), and on a
+    // reload (pull, day pick) the pull-refresh shows its own spinner: one spinner at a time.
+    const overlay = page === PAGED_LIST.firstPage && !list.state.refreshing
     if (overlay) $showLoading()
-    const [dictMap, reply] = await Promise.all([
-      api.api1_getDictMap({ dictNames: [...DICT_NAMES] }),
-      dayPage(page, size, date.value),
-    ])
+    reads.start('list')
+    let dictMap, reply
+    try {
+      ;[dictMap, reply] = await Promise.all([api.api1_getDictMap({ dictNames: [...DICT_NAMES] }), dayPage(page, size, date.value)])
+    } catch (err) {
+      // No answer for today's first page: the kept rows stand in, under the stale notice.
+      if (reads.failed('list', err) === 'network' && page === PAGED_LIST.firstPage) {
+        const k = await keptDay.kept(scope)
+        if (k) return { content: k.rows }
+      }
+      throw err
+    }
+    reads.ok('list')
     if (overlay) platform.ui.hideLoading()
     const d = dictsOf(dictMap)
     dicts.value = d
@@ -164,12 +215,14 @@ export function useTransactionQuery() {
     date.value = b.date
     dateName.value = day
     void list.refresh()
-    headingLatest.run(() => api.api1_intervalSum({ customerNo: customerNo(), beginDate: b.beginDate, endDate: b.endDate }), applyHeading).catch(ignoreRequestError)
+    heading(() => api.api1_intervalSum({ customerNo: customerNo(), beginDate: b.beginDate, endDate: b.endDate }), day)
   }
 
-  function onPickerConfirm({ selectedValues }: { selectedValues: string[] }) {
-    showPicker.value = false
-    confirm(selectedValues.join('-'))
+  /** The stale notice's retry: the reads of the tab on screen again. */
+  function retry() {
+    confirm(dateName.value)
+    if (currentTabIdx.value === 1) merchantTransBarChart()
+    else changeCurrent(current.value)
   }
 
   function switchTab(idx: number) {
@@ -212,7 +265,7 @@ export function useTransactionQuery() {
 
   return {
     currentTabIdx, current, sumAmount, sumCount, settleAmount, dateName, totalAmount, totalCount, chart, chartOption,
-    showPicker, pickerValue, minDate, maxDate, keptDay, list, recordList, beginDate, endDate, exporter,
-    changeCurrent, confirm, onPickerConfirm, switchTab, exportDay, toDetail,
+    showPicker, minDate, maxDate, keptDay, list, recordList, beginDate, endDate, exporter, reads,
+    changeCurrent, confirm, openPicker, switchTab, exportDay, toDetail, retry,
   }
 }
