@@ -5,7 +5,8 @@ import { catalog, type OperationName } from '../../contract/catalog'
 import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
-import { clientErrorHandler, parseJson, sendError } from './core/errors'
+import { clientErrorHandler, sendError } from './core/errors'
+import { readBodies } from './core/bodies'
 import { answersInstead, Faults, Journal } from './core/journal'
 import { LIMITS } from './core/limits'
 import type { OpDef, OpTable } from './core/ops'
@@ -30,7 +31,8 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { replayedRequests, settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
-import { createPackageShop, registerPackageRoutes } from './update-packages'
+import { createPackageShop, offeredVersions, registerPackageRoutes, type PackageShop } from './update-packages'
+import { appVersions } from './db/repo'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -47,7 +49,7 @@ export interface SandboxOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock }
+    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock; packages?: PackageShop }
   }
 }
 
@@ -79,16 +81,17 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
+    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second.
+    requestTimeout: LIMITS.requestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
+    http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
   })
   app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
 
-  app.removeAllContentTypeParsers()
-  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once.
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson)
-  // Bodies without a JSON content type are still read as JSON: a wrong header is not worth a refusal.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, parseJson)
+  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once; bounded in
+  // time and in bytes held (core/bodies.ts).
+  readBodies(app)
 
   app.setErrorHandler(sendError)
 
@@ -108,13 +111,14 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       method: r.method,
       url: r.suffixField ? `${r.path}:value` : r.path,
       bodyLimit: def?.upload ? LIMITS.uploadBodyBytes : LIMITS.bodyBytes,
-      ...(def?.upload ? { onRequest: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
+      ...(def?.upload ? { preHandler: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
       handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
     })
   }
 
-  // Picture bodies cost megabytes each: a few are read at a time, the next wait unread (the socket holds
-  // them back), and beyond the queue they are refused before they are read.
+  // Picture operations cost tens of milliseconds each: a few run at a time, the next wait, and beyond the
+  // queue they are refused. A slot is taken only once the body has arrived (a client that stalls while
+  // sending holds none; the body reader's bound on bytes held keeps the waiting bodies' memory in check).
   const admitted = new Set<FastifyRequest>()
   const waiting: (() => void)[] = []
   async function admitUpload(req: FastifyRequest, reply: FastifyReply) {
@@ -186,7 +190,13 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
   const phoneDir = opts.phoneDir && existsSync(resolve(opts.phoneDir, 'index.html')) ? resolve(opts.phoneDir) : null
-  const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir })
+  const shop = createPackageShop({
+    staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir,
+    offered: () => offeredVersions(appVersions(db)), onDemand: !production,
+  })
+  // Production offers what its database says from the start on (no developer endpoint changes it): built now, never on a request.
+  if (production) shop.prepare()
+  app.sandbox.packages = shop
   registerPackageRoutes(app, shop)
   if (!production) registerDevEndpoints(app, shop)
   const serveApp = await registerApp(app, opts.staticDir)
