@@ -15,7 +15,7 @@ import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
 import { registerDevEndpoints } from './dev'
-import { compressJsonReplies, registerApp } from './static'
+import { addSecurityHeaders, compressJsonReplies, registerApp } from './static'
 import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
 import { customerOps } from './ops/customer'
@@ -88,6 +88,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
+  addSecurityHeaders(app)
 
   // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once; bounded in
   // time and in bytes held (core/bodies.ts).

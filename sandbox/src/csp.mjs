@@ -1,0 +1,49 @@
+// The Content-Security-Policy the built app runs under: one source for the sandbox's static serving (a
+// header, sandbox/src/static.ts) and the phone build (a meta element, scripts/phone-build.mjs).
+// Plain JavaScript so that the phone build's script (plain Node) reads it as the sandbox does.
+
+/**
+ * The directives, each with its sources. What the app needs beyond its own origin:
+ * - `'wasm-unsafe-eval'`: the barcode decoder (zxing-wasm) compiles its WebAssembly; no script `eval`.
+ * - `style-src 'unsafe-inline'`: Vue and Vant set `style=` attributes (positions, sizes, colours).
+ * - `data:`/`blob:` pictures, media, fetches and workers: captcha and icon data addresses, camera photos,
+ *   compressed pictures and documents held as blobs, the picture worker.
+ * - frames of the own origin: the service documents (`/gateway/admin/protocol/...`) shown in an iframe.
+ * @param {{ apiOrigins?: string[], meta?: boolean }} [opts] apiOrigins: where the service answers when it
+ *   is not the own origin (the phone build); meta: for a meta element, which cannot carry frame-ancestors.
+ * @returns {string}
+ */
+export function contentSecurityPolicy(opts = {}) {
+  const api = opts.apiOrigins ?? []
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'blob:', ...api],
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', "'self'", 'data:', 'blob:', ...api],
+    ['media-src', "'self'", 'data:', 'blob:', ...api],
+    ['worker-src', "'self'", 'blob:'],
+    ['frame-src', "'self'", 'blob:', ...api],
+    ['child-src', "'self'", 'blob:', ...api],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+    ...(opts.meta ? [] : [['frame-ancestors', "'none'"]]),
+  ]
+  return directives.map((d) => d.join(' ')).join('; ')
+}
+
+/** The policy of a service document shown in the app's iframe: framed by the own origin only, no scripts. */
+export const DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'"
+
+/** Camera, microphone and location for the own origin only. */
+export const PERMISSIONS_POLICY = 'camera=(self), microphone=(self), geolocation=(self)'
+
+/** The headers every reply of the sandbox carries; HTML and the app's files also the policy above. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': PERMISSIONS_POLICY,
+}
