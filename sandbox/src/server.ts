@@ -11,6 +11,7 @@ import { answersInstead, Faults, Journal } from './core/journal'
 import { LIMITS } from './core/limits'
 import type { OpDef, OpTable } from './core/ops'
 import { resolveSession } from './core/sessions'
+import { clientLimits } from './core/throttle'
 import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
@@ -20,7 +21,7 @@ import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
 import { customerOps } from './ops/customer'
 import { docOps, registerDocRoutes } from './ops/docs'
-import { imageOps, registerImageRoutes } from './ops/images'
+import { imageOps, registerImageRoutes, sweepUnboundImages } from './ops/images'
 import { ocrOps } from './ops/ocr'
 import { onboardingOps } from './ops/onboarding'
 import { referenceOps } from './ops/reference'
@@ -76,7 +77,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   // The journal serves only the developer endpoints: off with them.
   const journal = new Journal(!production)
   const faults = new Faults()
-  const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config: loadConfig(production) }
+  const config = loadConfig(production)
+  const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config, clients: clientLimits(config) }
 
   const app = Fastify({
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
@@ -85,7 +87,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
     requestTimeout: LIMITS.requestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
     http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
   })
-  app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
+  app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); sb.clients.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
   addSecurityHeaders(app)
@@ -166,7 +168,11 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
       return dropReply ? drop(req, reply) : ok(data)
     } catch (e) {
-      if (e instanceof Refusal) return dropReply ? drop(req, reply) : refused(e.message, e.code)
+      if (e instanceof Refusal) {
+        if (dropReply) return drop(req, reply)
+        if (e.status !== 200) reply.code(e.status).header('retry-after', '60')
+        return refused(e.message, e.code)
+      }
       throw e
     } finally {
       if (replayedRequests.has(req)) reply.header('Idempotent-Replayed', 'true')
@@ -185,6 +191,10 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   }
 
   registerImageRoutes(app, sb)
+  // Pictures nobody bound within a day go: at the start, then hourly (and on public uploads).
+  sweepUnboundImages(sb, true)
+  const sweeper = setInterval(() => sweepUnboundImages(sb, true), 3600_000).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
 
