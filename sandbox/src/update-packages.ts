@@ -5,20 +5,24 @@ import { join, relative, sep } from 'node:path'
 import { strToU8, zipSync } from 'fflate'
 import { refused } from './core/envelope'
 import { ensureSigningKey, signBytes } from './keys'
-import { PACKAGE_MAGIC, type PackageManifest } from '../../contract/hotPackage'
+import { PACKAGE_MAGIC, packagePathOk, type PackageManifest } from '../../contract/hotPackage'
 
 /** The application shell the packages are built for. */
 export const SHELL_VERSION = '1.0.12'
 export const DOWNLOADS = '/downloads'
 
-/** Files of the built app that a package carries: not the precompressed copies, not the service worker. */
+/** Files of the built app that a package carries: not the precompressed copies, not the service worker, no dot-folders. */
 export function readAppFolder(dir: string): Record<string, Uint8Array> {
   const out: Record<string, Uint8Array> = {}
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const full = join(d, name)
-      if (statSync(full).isDirectory()) walk(full)
-      else if (!/\.(gz|br)$/.test(name) && name !== 'kx-sw.js') out[relative(dir, full).split(sep).join('/')] = readFileSync(full)
+      if (statSync(full).isDirectory()) { if (!name.startsWith('.')) walk(full) }
+      else if (!/\.(gz|br)$/.test(name) && name !== 'kx-sw.js') {
+        const path = relative(dir, full).split(sep).join('/')
+        // Only what a package may carry (the build's own `.vite/` notes, for one, may not).
+        if (packagePathOk(path)) out[path] = readFileSync(full)
+      }
     }
   }
   walk(dir)
