@@ -9,24 +9,27 @@
  * - `data:`/`blob:` pictures, media, fetches and workers: captcha and icon data addresses, camera photos,
  *   compressed pictures and documents held as blobs, the picture worker.
  * - frames of the own origin: the service documents (`/gateway/admin/protocol/...`) shown in an iframe.
- * @param {{ apiOrigins?: string[], meta?: boolean }} [opts] apiOrigins: where the service answers when it
- *   is not the own origin (the phone build); meta: for a meta element, which cannot carry frame-ancestors.
+ * @param {{ apiOrigins?: string[], appOrigins?: string[], meta?: boolean }} [opts] apiOrigins: where the
+ *   service answers when it is not the own origin (the phone build); appOrigins: the app's own origin spelt
+ *   out where a web view's scheme may not count as 'self' (`capacitor://localhost`); meta: for a meta
+ *   element, which cannot carry frame-ancestors.
  * @returns {string}
  */
 export function contentSecurityPolicy(opts = {}) {
   const api = opts.apiOrigins ?? []
+  const own = ["'self'", ...(opts.appOrigins ?? [])]
   const directives = [
-    ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...api],
-    ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", 'data:', 'blob:', ...api],
-    ['media-src', "'self'", 'data:', 'blob:', ...api],
-    ['worker-src', "'self'", 'blob:'],
-    ['frame-src', "'self'", 'blob:', ...api],
-    ['child-src', "'self'", 'blob:', ...api],
-    ['manifest-src', "'self'"],
+    ['default-src', ...own],
+    ['script-src', ...own, "'wasm-unsafe-eval'"],
+    ['style-src', ...own, "'unsafe-inline'"],
+    ['img-src', ...own, 'data:', 'blob:', ...api],
+    ['font-src', ...own, 'data:'],
+    ['connect-src', ...own, 'data:', 'blob:', ...api],
+    ['media-src', ...own, 'data:', 'blob:', ...api],
+    ['worker-src', ...own, 'blob:'],
+    ['frame-src', ...own, 'blob:', ...api],
+    ['child-src', ...own, 'blob:', ...api],
+    ['manifest-src', ...own],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],
