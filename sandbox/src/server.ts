@@ -115,6 +115,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       url: r.suffixField ? `${r.path}:value` : r.path,
       bodyLimit: def?.upload ? LIMITS.uploadBodyBytes : LIMITS.bodyBytes,
       ...(def?.upload ? { preHandler: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
+      ...(def?.admit ? { onRequest: admitEarly(def.admit) } : {}),
       handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
     })
   }
@@ -124,6 +125,17 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   // sending holds none; the body reader's bound on bytes held keeps the waiting bodies' memory in check).
   const admitted = new Set<FastifyRequest>()
   const waiting: (() => void)[] = []
+  function admitEarly(admit: NonNullable<OpDef['admit']>) {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        admit(sb, req)
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e
+        return reply.code(e.status).header('retry-after', '60').send(refused(e.message, e.code))
+      }
+    }
+  }
+
   async function admitUpload(req: FastifyRequest, reply: FastifyReply) {
     if (admitted.size + waiting.length >= LIMITS.uploadsInFlight) {
       if (waiting.length >= LIMITS.uploadsWaiting) return reply.code(429).header('retry-after', '1').send(refused('请求过于频繁，请稍后再试', '429'))

@@ -100,6 +100,11 @@ export const imageOps = {
   api1_imgUpload: {
     public: true,
     upload: true,
+    // A client whose hour is used up is refused before its picture is read.
+    admit: (sb, req) => {
+      const now = sb.now()
+      if (!sb.clients.uploads.fits(req.ip, now) || !sb.clients.uploadBytes.fits(req.ip, now)) throw tooMany()
+    },
     run: ({ sb, input, session, req }) => upload(sb, input, session?.customerNo ?? null, admitPublicUpload(sb, req, session)).id,
   },
   api1_imgUploadAndBind: {
