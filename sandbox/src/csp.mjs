@@ -5,7 +5,9 @@
 /**
  * The directives, each with its sources. What the app needs beyond its own origin:
  * - `'wasm-unsafe-eval'`: the barcode decoder (zxing-wasm) compiles its WebAssembly; no script `eval`.
- * - `style-src 'unsafe-inline'`: Vue and Vant set `style=` attributes (positions, sizes, colours).
+ * - `style-src 'unsafe-inline'`: inline style elements and attributes. Vue, Vant and ECharts set styles
+ *   through the CSSOM, which no policy governs: the whole journey suite ran without a violation under
+ *   `style-src 'self'`, except where a journey inserts a style element itself (the 200 % text-size checks).
  * - `data:`/`blob:` pictures, media, fetches and workers: captcha and icon data addresses, camera photos,
  *   compressed pictures and documents held as blobs, the picture worker.
  * - frames of the own origin: the service documents (`/gateway/admin/protocol/...`) shown in an iframe.
