@@ -50,7 +50,7 @@ export interface SandboxOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock; packages?: PackageShop }
+    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock; packages?: PackageShop; bodyBytesHeld?: () => number }
   }
 }
 
@@ -94,7 +94,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
 
   // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once; bounded in
   // time and in bytes held (core/bodies.ts).
-  readBodies(app)
+  const bodies = readBodies(app)
+  app.sandbox.bodyBytesHeld = bodies.held
 
   app.setErrorHandler(sendError)
 

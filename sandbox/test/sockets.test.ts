@@ -87,3 +87,43 @@ describe('slow clients over TCP', () => {
     expect(e.ms).toBeLessThan(6000)
   })
 })
+
+describe('bytes held by bodies', () => {
+  it('are all free again once the replies are done, also of refused and abandoned requests', async () => {
+    await Promise.all(Array.from({ length: 6 }, () => normalUpload()))
+    const s = stall(uploadHead(UPLOAD, 2_000_000))
+    s.socket.write('A'.repeat(100_000))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(app.sandbox.bodyBytesHeld!()).toBeGreaterThan(0)
+    s.socket.destroy()
+    await s.ended
+    await new Promise((r) => setTimeout(r, 100))
+    expect(app.sandbox.bodyBytesHeld!()).toBe(0)
+  })
+})
+
+describe('the bound on bytes held', () => {
+  it('refuses a body that would go past it (429) and takes the next once the first reply is done', async () => {
+    const Fastify = (await import('fastify')).default
+    const { readBodies } = await import('../src/core/bodies')
+    const { sendError } = await import('../src/core/errors')
+    const f = Fastify()
+    const held = readBodies(f, { bodyIdleMs: 1000, bodyBytesHeld: 1000 })
+    f.setErrorHandler(sendError)
+    let open: () => void = () => {}
+    const gate = new Promise<void>((r) => { open = r })
+    f.post('/x', async () => { await gate; return { ok: true } })
+    const body = JSON.stringify({ a: 'x'.repeat(780) })
+    const first = f.inject({ method: 'POST', url: '/x', payload: body, headers: { 'content-type': 'application/json' } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(held.held()).toBe(body.length)
+    const second = await f.inject({ method: 'POST', url: '/x', payload: body, headers: { 'content-type': 'application/json' } })
+    expect([second.statusCode, second.json().code, second.json().msg]).toEqual([429, '429', '请求过于频繁，请稍后再试'])
+    open()
+    expect((await first).statusCode).toBe(200)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(held.held()).toBe(0)
+    expect((await f.inject({ method: 'POST', url: '/x', payload: body, headers: { 'content-type': 'application/json' } })).statusCode).toBe(200)
+    await f.close()
+  })
+})

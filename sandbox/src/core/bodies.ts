@@ -78,8 +78,10 @@ export function readBodies(app: FastifyInstance, limits: { bodyIdleMs: number; b
   // Bodies are read as JSON whatever their content type: a wrong header is not worth a refusal.
   app.addContentTypeParser('application/json', parser)
   app.addContentTypeParser('*', parser)
-  // What a body held is free again once its reply is sent, or its client went away.
-  app.addHook('onResponse', async (req) => release(req.raw))
-  app.addHook('onRequestAbort', async (req) => release(req.raw))
+  // What a body held is free again once its reply is done or its connection gone, however the reply ended
+  // (also a hijacked one, which runs no hooks).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.raw.once('close', () => release(req.raw))
+  })
   return { held: () => held }
 }
