@@ -97,7 +97,7 @@ if (CASES.has('pictures')) {
   ])
   clearInterval(every)
   const answers = Object.entries(pics.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
-  console.log(`${(body.length / 1048576).toFixed(1)} MB picture bodies: ${pics.requests.total} requests (answers ${answers || 'none'}, ${pics.errors} errors), ${connections} connections, ${seconds} s`)
+  console.log(`${(body.length / 1048576).toFixed(1)} MB picture bodies: ${pics.requests.total} requests (answers ${answers || 'none'}, ${pics.errors} errors of which ${pics.timeouts} time-outs of 10 s), ${connections} connections, ${seconds} s`)
   console.log(`  RSS peak ${top.toFixed(0)} MB, at the end ${rssMb().toFixed(0)} MB; customer detail beside it: p50 ${next.latency.p50} ms, p99 ${next.latency.p99} ms, max ${next.latency.max} ms, ${next.non2xx + next.errors} failed`)
 }
 

@@ -20,12 +20,13 @@ export function refusalOf(err: Err): { status: number; body: ReturnType<typeof r
   return null
 }
 
-const UNREAD = new Set(['SANDBOX_BODY_TIMEOUT', 'SANDBOX_BUSY', 'FST_ERR_CTP_BODY_TOO_LARGE'])
+const UNREAD = new Set(['SANDBOX_BODY_TIMEOUT', 'FST_ERR_CTP_BODY_TOO_LARGE'])
 
 /** The one error handler: every framework error as our envelope; a 500 only for a fault of ours, never a trace. */
 export function sendError(err: Err, req: FastifyRequest, reply: FastifyReply) {
   const r = refusalOf(err)
-  // A body left unread (too large, stalled, no room) is not read on: the connection closes after the answer.
+  // A body left unread (too large, stalled) is not read on: the connection closes after the answer. (One
+  // refused for want of room is passed over unbuffered, the connection kept.)
   if (r && UNREAD.has(err.code ?? '')) reply.header('connection', 'close')
   if (r?.status === 429) reply.header('retry-after', '1')
   if (r) return reply.code(r.status).send(r.body)

@@ -17,8 +17,8 @@ export const LIMITS = {
   uploadsInFlight: 2,
   /** Picture requests waiting with their body read; more are refused (429). */
   uploadsWaiting: 32,
-  /** All request bodies held at once, from their first byte until their reply; beyond, 429 before more is read. */
-  bodyBytesHeld: 128 * 1024 * 1024,
+  /** All request bodies held at once, from their first byte until their reply; beyond, the rest is passed over unkept and answered 429. */
+  bodyBytesHeld: 64 * 1024 * 1024,
   /** A body that sends nothing for this long ends with 408 and a closed connection. */
   bodyIdleMs: seconds('SANDBOX_BODY_IDLE_S', 10),
   /** The request line and headers must arrive within this (408 otherwise). */
