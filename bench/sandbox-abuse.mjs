@@ -1,22 +1,29 @@
 // The production start under abuse: 1 MB bodies at full speed with the customer detail measured beside them
 // (RSS of the service, the detail's p99), then big pictures to recognition beside sequential detail requests
-// (how much longer a detail takes). Prints figures, asserts nothing.
-// Run: node bench/sandbox-abuse.mjs   (DURATION=seconds of the flood, default 60; CONNECTIONS=flood connections, 50)
+// (how much longer a detail takes); then 200 package versions nobody offers, stalled uploads over raw TCP,
+// 60 s of public uploads from one client, 50 connections of bad sign-ins, and the security headers.
+// Prints figures, asserts nothing. Needs the built app in dist/ (npm run build) for the packages and headers.
+// Run: node bench/sandbox-abuse.mjs   (DURATION=seconds of the flood, default 60; CONNECTIONS=flood connections, 50;
+//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,signins,headers, default all)
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { createRequire } from 'node:module'
+import { connect } from 'node:net'
+import Database from 'better-sqlite3'
 import { signIn } from './sandbox-signin.mjs'
 
 const duration = Math.min(Number(process.env.DURATION ?? 60), 300)
 const connections = Math.min(Number(process.env.CONNECTIONS ?? 50), 200)
+const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,signins,headers').split(','))
 const port = 18000 + Math.floor(Math.random() * 2000)
 const address = `http://127.0.0.1:${port}`
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const LOGIN = '/gateway/admin/auth/login'
 const OCR = '/gateway/base/assist/ocr/bankCard'
+const UPLOAD = '/gateway/base/image/imgUpload'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kx-bench-'))
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
@@ -28,6 +35,13 @@ function cannon({ url, body, headers = {}, connections: c, duration: d }) {
   const args = [AUTOCANNON, '-j', '-m', 'POST', '-c', String(c), '-d', String(d), '-i', file, '-H', 'content-type=application/json']
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`)
   const p = spawn(process.execPath, [...args, url], { stdio: ['ignore', 'pipe', 'ignore'] })
+  let out = ''
+  p.stdout.on('data', (x) => { out += x })
+  return new Promise((resolve) => p.once('exit', () => resolve(JSON.parse(out))))
+}
+/** One of bench/sandbox-flood.mjs's floods in its own process. */
+function flood(kind, url, c, d, arg) {
+  const p = spawn(process.execPath, [new URL('./sandbox-flood.mjs', import.meta.url).pathname, kind, url, String(c), String(d), String(arg)], { stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   p.stdout.on('data', (x) => { out += x })
   return new Promise((resolve) => p.once('exit', () => resolve(JSON.parse(out))))
@@ -52,6 +66,7 @@ const detail = () => fetch(address + DETAIL, { method: 'POST', headers: { 'conte
 
 console.log(`node ${process.version}, production start on 127.0.0.1:${port}, RSS at start ${rssMb().toFixed(0)} MB`)
 
+if (CASES.has('flood')) {
 // 1. A flood of 1 MB bodies (a list of small items, what used to be journalled whole) to the public sign-in.
 const big = JSON.stringify(new Array(512 * 1024).fill(0))
 let peak = rssMb()
@@ -66,8 +81,10 @@ console.log(`1 MB bodies: ${flood.requests.total} requests (${(flood.throughput.
 console.log(`  RSS peak ${peak.toFixed(0)} MB, at the end ${rssMb().toFixed(0)} MB`)
 console.log(`  customer detail beside it: ${beside.requests.total} requests, p50 ${beside.latency.p50} ms, p99 ${beside.latency.p99} ms, max ${beside.latency.max} ms, ${beside.non2xx + beside.errors} failed`)
 
+}
+
 // 1b. The same with pictures: bodies just under the picture limit (a 10 MB picture) to public recognition.
-{
+if (CASES.has('pictures')) {
   const picture = Buffer.alloc(10 * 1024 * 1024 - 64, 7)
   picture.set([0xff, 0xd8, 0xff, 0xe0])
   const body = JSON.stringify({ imgStr: picture.toString('base64'), encrypt: false })
@@ -80,7 +97,7 @@ console.log(`  customer detail beside it: ${beside.requests.total} requests, p50
   ])
   clearInterval(every)
   const answers = Object.entries(pics.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
-  console.log(`${(body.length / 1048576).toFixed(1)} MB picture bodies: ${pics.requests.total} requests (answers ${answers || 'none'}, ${pics.errors} errors), ${connections} connections, ${seconds} s`)
+  console.log(`${(body.length / 1048576).toFixed(1)} MB picture bodies: ${pics.requests.total} requests (answers ${answers || 'none'}, ${pics.errors} errors of which ${pics.timeouts} time-outs of 10 s), ${connections} connections, ${seconds} s`)
   console.log(`  RSS peak ${top.toFixed(0)} MB, at the end ${rssMb().toFixed(0)} MB; customer detail beside it: p50 ${next.latency.p50} ms, p99 ${next.latency.p99} ms, max ${next.latency.max} ms, ${next.non2xx + next.errors} failed`)
 }
 
@@ -114,10 +131,118 @@ async function besidePicture(label, png) {
   const worst = Math.max(...during)
   console.log(`${label} (${(png.length / 1024).toFixed(0)} kB): recognition ${took.toFixed(0)} ms (code ${reply.code}); ${during.length} detail requests beside it, the slowest ${worst.toFixed(1)} ms against a median of ${base[25].toFixed(1)} ms alone: +${(worst - base[25]).toFixed(1)} ms; RSS ${rssMb().toFixed(0)} MB`)
 }
-await besidePicture('12,000 × 12,000 PNG', blackPng(12_000, 12_000))
-await besidePicture('4,000 × 4,000 PNG (at the pixel cap, decoded in the worker)', blackPng(4_000, 4_000))
-const sample = readFileSync(new URL('../sandbox/samples/bank-debit.jpg', import.meta.url))
-await besidePicture('a sample JPEG', sample)
+if (CASES.has('recognition')) {
+  await besidePicture('12,000 × 12,000 PNG', blackPng(12_000, 12_000))
+  await besidePicture('4,000 × 4,000 PNG (at the pixel cap, decoded in the worker)', blackPng(4_000, 4_000))
+  const sample = readFileSync(new URL('../sandbox/samples/bank-debit.jpg', import.meta.url))
+  await besidePicture('a sample JPEG', sample)
+}
+
+/** The customer detail from 4 connections for `seconds` beside `work` (a promise maker); its p50/p99/max. */
+async function detailBeside(seconds, work) {
+  const [side, result] = await Promise.all([
+    cannon({ url: address + DETAIL, headers: { authorization: token }, body: detailBody, connections: 4, duration: seconds }),
+    work(),
+  ])
+  return { result, detail: `customer detail beside it: ${side.requests.total} requests, p50 ${side.latency.p50} ms, p99 ${side.latency.p99} ms, max ${side.latency.max} ms, ${side.non2xx + side.errors} failed` }
+}
+const counts = (list) => Object.entries(list.reduce((m, x) => ({ ...m, [x]: (m[x] ?? 0) + 1 }), {})).map(([k, v]) => `${k}×${v}`).join(' ')
+
+// 3. Package versions nobody offers: none is built (the production start built the offered one at start).
+if (CASES.has('packages')) {
+  const before = rssMb()
+  let top = before
+  const every = setInterval(() => { top = Math.max(top, rssMb()) }, 100)
+  const statuses = []
+  const { detail: beside } = await detailBeside(8, async () => {
+    const t0 = performance.now()
+    for (let i = 0; i < 200; i += 4) {
+      await Promise.all([0, 1, 2, 3].map(async (k) => {
+        const r = await fetch(`${address}/downloads/kx-velunor-${1000 + i + k}.${(i + k) % 2 ? 'zip' : 'wgt'}`)
+        await r.arrayBuffer()
+        statuses.push(r.status)
+      }))
+    }
+    return performance.now() - t0
+  })
+  clearInterval(every)
+  const offered = await fetch(`${address}/downloads/kx-velunor-6.wgt`)
+  const size = (await offered.arrayBuffer()).byteLength
+  console.log(`200 package versions nobody offers: answers ${counts(statuses)}; RSS ${before.toFixed(0)} → peak ${top.toFixed(0)} MB (+${(top - before).toFixed(1)} MB), at the end ${rssMb().toFixed(0)} MB; the offered kx-velunor-6.wgt: ${offered.status}, ${(size / 1048576).toFixed(1)} MB`)
+  console.log(`  ${beside}`)
+}
+
+/** A raw connection that sends the headers of a 5 MB picture upload and 30 bytes, then nothing. */
+function stalledUpload(path) {
+  const t0 = performance.now()
+  const s = connect(port, '127.0.0.1')
+  let reply = ''
+  s.setEncoding('latin1')
+  s.on('data', (d) => { reply += d })
+  s.on('error', () => {})
+  s.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000000\r\n\r\n{"imgType":"OCR_FACE","imgStr":"`)
+  return new Promise((res) => s.once('close', () => res({ ms: performance.now() - t0, status: /^HTTP\/1\.1 (\d+)/.exec(reply)?.[1] ?? 'closed' })))
+}
+
+// 4. Stalled uploads over real TCP beside a normal upload.
+if (CASES.has('stalled')) {
+  const picture = readFileSync(new URL('../sandbox/samples/bank-debit.jpg', import.meta.url)).toString('base64')
+  for (const n of [2, 20]) {
+    const stalled = Array.from({ length: n }, (_, i) => stalledUpload(i % 2 ? OCR : UPLOAD))
+    await new Promise((r) => setTimeout(r, 300))
+    const t0 = performance.now()
+    const r = await fetch(address + UPLOAD, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imgString: picture, imgType: 'STORE_IMG', bussinessType: 'CUSTOMER', encrypt: false }) }).then((x) => x.json())
+    const beside = performance.now() - t0
+    const ocr0 = performance.now()
+    const o = await fetch(address + OCR, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imgStr: picture, encrypt: false }) }).then((x) => x.json())
+    const ocrMs = performance.now() - ocr0
+    const ends = await Promise.all(stalled)
+    const ms = ends.map((e) => e.ms).sort((a, b) => a - b)
+    console.log(`${n} stalled uploads: a normal upload beside them ${beside.toFixed(0)} ms (code ${r.code}), a bank card recognition ${ocrMs.toFixed(0)} ms (code ${o.code}); the stalled ones ended after ${(ms[0] / 1000).toFixed(1)}–${(ms.at(-1) / 1000).toFixed(1)} s with ${counts(ends.map((e) => e.status))}`)
+  }
+}
+
+// 5. Public uploads from one client for 60 s: the quota's refusal, and the disk held by unbound pictures.
+if (CASES.has('uploads')) {
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true })
+  const unbound = () => db.prepare('SELECT COALESCE(SUM(size), 0) AS n, COUNT(*) AS c FROM images WHERE owner_customer_no IS NULL AND size > 0').get()
+  const at0 = unbound()
+  let most = at0.n
+  const every = setInterval(() => { most = Math.max(most, unbound().n) }, 500)
+  const seconds = Number(process.env.UPLOAD_SECONDS ?? 60)
+  const { result: up, detail: beside } = await detailBeside(seconds, () => flood('uploads', address + UPLOAD, 8, seconds, 1024 * 1024))
+  clearInterval(every)
+  const end = unbound()
+  const answers = Object.entries(up.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
+  console.log(`${seconds} s of 1 MB public uploads from one client (8 connections): ${up.requests.total} requests, answers ${answers} (${up.errors} errors, ${up.timeouts} time-outs); unbound pictures ${(at0.n / 1048576).toFixed(0)} → at most ${(most / 1048576).toFixed(0)} MB (${end.c} pictures), bound ${process.env.SANDBOX_UNBOUND_MB ?? 1024} MB`)
+  console.log(`  ${beside}`)
+  const refusal = await fetch(address + UPLOAD, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imgString: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'), imgType: 'STORE_IMG' }) })
+  console.log(`  the next upload: HTTP ${refusal.status} ${await refusal.text()}`)
+  db.close()
+}
+
+// 6. Bad sign-ins from 50 connections for 30 s, each on a new phone.
+if (CASES.has('signins')) {
+  const seconds = Number(process.env.SIGNIN_SECONDS ?? 30)
+  const { result: bad, detail: beside } = await detailBeside(seconds, () => flood('signins', address + LOGIN, 50, seconds, join(dataDir, 'rsa_public.pem')))
+  const answers = Object.entries(bad.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
+  console.log(`${seconds} s of bad sign-ins on new phones, 50 connections: ${bad.requests.total} requests, ${bad.requests.sent} sent, answers ${answers}, ${bad.errors} errors, ${bad.timeouts} time-outs; p99 ${bad.latency.p99} ms`)
+  console.log(`  ${beside}`)
+}
+
+// 7. The security headers on the app and on its files.
+if (CASES.has('headers')) {
+  const index = await fetch(address + '/')
+  const html = await index.text()
+  const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
+  const show = (label, r) => {
+    console.log(`${label}: HTTP ${r.status}`)
+    for (const h of ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'permissions-policy', 'cache-control']) console.log(`  ${h}: ${r.headers.get(h)}`)
+  }
+  show('GET /', index)
+  if (script) show(`GET ${script}`, await fetch(address + script))
+  else console.log('  (no dist/: build the app for the assets)')
+}
 
 child.kill('SIGTERM')
 await new Promise((r) => child.once('exit', r))

@@ -1,7 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { zipSync, strToU8 } from 'fflate'
-import { PACKAGE_MAGIC, PackageError, verifyPackage } from './hotPackage'
+import { PACKAGE_MAGIC, PackageError, packagePathOk, verifyPackage } from './hotPackage'
 
 const keys = () => {
   const { publicKey, privateKey } = generateKeyPairSync('ed25519')
@@ -61,5 +61,32 @@ describe('verifyPackage', () => {
     const run = verifyPackage(bytes, { publicKeyPem, expectedVersion })
     await expect(run).rejects.toBeInstanceOf(PackageError)
     await expect(run).rejects.toThrow(message)
+  })
+})
+
+describe('package paths', () => {
+  it.each([
+    'index.html', 'assets/index-Bo3BN57W.js', 'assets/pdf.worker.min-FHbmGBN0.mjs', 'assets/_plugin-vue_export-helper-x1.js',
+    'static/img/tabbar/home.png', 'assets/zxing_reader-Ab_c-1.wasm', 'a/b/c/d.txt', 'kx-sw.js.map', 'sub/kx-sw.js',
+  ])('takes %s', (path) => {
+    expect(packagePathOk(path)).toBe(true)
+  })
+
+  it.each([
+    '', '/index.html', '../x', 'a/../../x', '..\\..\\x', 'a\\b.js', '%2e%2e/x', '%2E%2E/x', 'a/%2e%2e/x', 'assets/%2fx.js', 'a%5cb',
+    '\\\\host\\share\\x', '//host/share/x', 'C:/x', 'C:\\x', 'c:x', 'file:x', 'https://evil.example/x.js', '.', './x', 'a/./b', '.hidden',
+    '.vite/manifest.json', 'a//b', 'a/', 'a b.js', 'a?b', 'a#b', '-x', 'kx-sw.js', './kx-sw.js', 'KX-SW.JS', 'Kx-Sw.js',
+    'assets/../kx-sw.js', '%6bx-sw.js', 'kx-sw.js%00', 'x\u0000', 'ａ.js', 'x'.repeat(1001),
+  ])('refuses %j', (path) => {
+    expect(packagePathOk(path)).toBe(false)
+  })
+
+  it.each(['..\\..\\x', '%2e%2e/x', '\\\\host\\x', './kx-sw.js', 'kx-sw.js', 'C:/x', '.vite/manifest.json'])('refuses a signed package holding %j', async (path) => {
+    await expect(verifyPackage(pack({ ...APP, [path]: 'evil' }), { publicKeyPem: ours.pub, expectedVersion: '7' })).rejects.toThrow('安装包含有无效的文件路径')
+  })
+
+  it.each(['kx-sw.js', '../index.html', '%2e%2e/index.html'])('refuses a signed manifest whose entry is %j', async (entry) => {
+    const m = JSON.stringify({ ...JSON.parse(manifest('7')), entry })
+    await expect(verifyPackage(pack({ ...APP, 'manifest.json': m, 'kx-sw.js.map': '' }), { publicKeyPem: ours.pub, expectedVersion: '7' })).rejects.toBeInstanceOf(PackageError)
   })
 })

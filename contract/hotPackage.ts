@@ -34,6 +34,29 @@ export interface VerifiedPackage {
   files: Record<string, Uint8Array>
 }
 
+/** The service worker: it always comes from the app's origin, never from a package. */
+export const PACKAGE_WORKER_FILE = 'kx-sw.js'
+
+/** One folder or file name of a package: letters, digits and `._@+~-`, not starting with a dot or a dash. */
+const PATH_SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._@+~-]{0,199}$/
+
+/**
+ * Whether a path of a package may be installed: plain names joined by "/", relative to the archive root.
+ * Refused: an absolute path, "." and ".." (and any name starting with a dot), backslashes, percent escapes
+ * (`%2e%2e`), drive letters and UNC forms (`C:`, `\\host`), empty names, and anything that names the
+ * service worker, in any case (`kx-sw.js`, `./kx-sw.js`, `KX-SW.JS`).
+ */
+export function packagePathOk(path: string): boolean {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1000) return false
+  const names = path.split('/')
+  if (!names.every((n) => PATH_SEGMENT.test(n))) return false
+  // What a browser would make of it against any base must stay the same path under that base.
+  const base = 'https://package.invalid/app/'
+  const url = new URL(path, base)
+  if (url.href !== base + path) return false
+  return path.toLowerCase() !== PACKAGE_WORKER_FILE
+}
+
 /** A package that must not be installed; the message is for the merchant. */
 export class PackageError extends Error {
   override name = 'PackageError'
@@ -78,11 +101,11 @@ export async function verifyPackage(bytes: Uint8Array, opts: { publicKeyPem: str
   if (manifest.wgtVersion !== opts.expectedVersion) throw new PackageError(`安装包版本（${manifest.wgtVersion}）与提供的版本（${opts.expectedVersion}）不符`)
   delete entries['manifest.json']
   for (const path of Object.keys(entries)) {
-    // Folders come as empty entries; a path leaving the archive root is refused outright.
-    if (path.endsWith('/')) delete entries[path]
-    else if (path.startsWith('/') || path.split('/').includes('..')) throw new PackageError('安装包含有无效的文件路径')
+    // Folders come as empty entries; any other path must be a plain one of the archive (packagePathOk).
+    if (path.endsWith('/') && packagePathOk(path.slice(0, -1))) delete entries[path]
+    else if (!packagePathOk(path)) throw new PackageError('安装包含有无效的文件路径')
   }
-  if (!entries[manifest.entry]) throw new PackageError('安装包缺少入口页面')
+  if (!packagePathOk(manifest.entry) || !entries[manifest.entry]) throw new PackageError('安装包缺少入口页面')
   return { manifest, files: entries }
 }
 

@@ -106,7 +106,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, clockAt, clock }, use) => {
     // Before the first navigation, so the app never sees the real time.
     if (clockAt) await page.clock.install({ time: clock.now() })
+    // The app runs under the sandbox's Content-Security-Policy: a violation fails the journey.
+    const violations: string[] = []
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`[csp] ${e.effectiveDirective} ${e.blockedURI}`))
+    })
+    page.on('console', (m) => {
+      if (m.text().startsWith('[csp] ') || m.text().includes('Content Security Policy')) violations.push(m.text())
+    })
     await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
   },
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
   app: async ({ page, sandboxUrl }, use) => use(new AppDriver(page, sandboxUrl)),

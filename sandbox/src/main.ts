@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import { buildSandbox, resetData } from './server'
 import { createClock, type Clock } from './core/clock'
 import { openDb } from './db/schema'
-import { seedSignIns } from './db/seed'
+import { SEED_PASSWORD, seedSignIns } from './db/seed'
 import { ensureKeyPair } from './keys'
 import { listenSettings, portTakenMessage } from './listen'
 
@@ -47,7 +47,7 @@ ensureKeyPair(dataDir)
 console.log(`password key: ${join(dataDir, 'rsa_public.pem')} (compiled into the app)`)
 if (process.env.SANDBOX_NOW) console.log(`clock: started at ${process.env.SANDBOX_NOW}, running at real speed`)
 if (!production) console.log(`developer page: http://${shown}:${port}/__sandbox/`)
-console.log('seeded sign-ins (password for all: Kx123456):')
+console.log(`seeded sign-ins (password for all: ${SEED_PASSWORD}):`)
 for (const s of seedSignIns(clock.now())) console.log(`  ${s.phone}  ${s.note}`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

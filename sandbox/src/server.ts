@@ -5,21 +5,23 @@ import { catalog, type OperationName } from '../../contract/catalog'
 import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
-import { clientErrorHandler, parseJson, sendError } from './core/errors'
+import { clientErrorHandler, sendError } from './core/errors'
+import { readBodies } from './core/bodies'
 import { answersInstead, Faults, Journal } from './core/journal'
 import { LIMITS } from './core/limits'
 import type { OpDef, OpTable } from './core/ops'
 import { resolveSession } from './core/sessions'
+import { clientLimits } from './core/throttle'
 import { fmtTime } from './core/time'
 import { openDb, TABLES, type DB } from './db/schema'
 import { seed } from './db/seed'
 import { registerDevEndpoints } from './dev'
-import { compressJsonReplies, registerApp } from './static'
+import { addSecurityHeaders, compressJsonReplies, registerApp } from './static'
 import { ensureKeyPair } from './keys'
 import { authOps } from './ops/auth'
 import { customerOps } from './ops/customer'
 import { docOps, registerDocRoutes } from './ops/docs'
-import { imageOps, registerImageRoutes } from './ops/images'
+import { imageOps, registerImageRoutes, sweepUnboundImages } from './ops/images'
 import { ocrOps } from './ops/ocr'
 import { onboardingOps } from './ops/onboarding'
 import { referenceOps } from './ops/reference'
@@ -30,7 +32,8 @@ import { protocolOps, registerProtocolRoutes } from './ops/protocol'
 import { replayedRequests, settleOps } from './ops/settle'
 import { terminalOps } from './ops/terminal'
 import { verifyOps } from './ops/verify'
-import { createPackageShop, registerPackageRoutes } from './update-packages'
+import { createPackageShop, offeredVersions, registerPackageRoutes, type PackageShop } from './update-packages'
+import { appVersions } from './db/repo'
 
 export interface SandboxOptions {
   dbPath?: string
@@ -47,7 +50,7 @@ export interface SandboxOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock }
+    sandbox: Sandbox & { journal: Journal; faults: Faults; reset: () => void; clock: Clock; packages?: PackageShop; bodyBytesHeld?: () => number }
   }
 }
 
@@ -74,21 +77,25 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   // The journal serves only the developer endpoints: off with them.
   const journal = new Journal(!production)
   const faults = new Faults()
-  const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config: loadConfig(production) }
+  const config = loadConfig(production)
+  const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config, clients: clientLimits(config) }
 
   const app = Fastify({
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
+    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second.
+    requestTimeout: LIMITS.requestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
+    http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
   })
-  app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); resetData(db, now()) } })
+  app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); sb.clients.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
   compressJsonReplies(app)
+  addSecurityHeaders(app)
 
-  app.removeAllContentTypeParsers()
-  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once.
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson)
-  // Bodies without a JSON content type are still read as JSON: a wrong header is not worth a refusal.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, parseJson)
+  // Read as one buffer (cheaper than a growing string for picture bodies), then decoded once; bounded in
+  // time and in bytes held (core/bodies.ts).
+  const bodies = readBodies(app)
+  app.sandbox.bodyBytesHeld = bodies.held
 
   app.setErrorHandler(sendError)
 
@@ -108,15 +115,28 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       method: r.method,
       url: r.suffixField ? `${r.path}:value` : r.path,
       bodyLimit: def?.upload ? LIMITS.uploadBodyBytes : LIMITS.bodyBytes,
-      ...(def?.upload ? { onRequest: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
+      ...(def?.upload ? { preHandler: admitUpload, onResponse: releaseUpload, onRequestAbort: releaseUpload } : {}),
+      ...(def?.admit ? { onRequest: admitEarly(def.admit) } : {}),
       handler: async (req, reply) => handle(req, reply, name, r.names, def, r.suffixField),
     })
   }
 
-  // Picture bodies cost megabytes each: a few are read at a time, the next wait unread (the socket holds
-  // them back), and beyond the queue they are refused before they are read.
+  // Picture operations cost tens of milliseconds each: a few run at a time, the next wait, and beyond the
+  // queue they are refused. A slot is taken only once the body has arrived (a client that stalls while
+  // sending holds none; the body reader's bound on bytes held keeps the waiting bodies' memory in check).
   const admitted = new Set<FastifyRequest>()
   const waiting: (() => void)[] = []
+  function admitEarly(admit: NonNullable<OpDef['admit']>) {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        admit(sb, req)
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e
+        return reply.code(e.status).header('retry-after', '60').send(refused(e.message, e.code))
+      }
+    }
+  }
+
   async function admitUpload(req: FastifyRequest, reply: FastifyReply) {
     if (admitted.size + waiting.length >= LIMITS.uploadsInFlight) {
       if (waiting.length >= LIMITS.uploadsWaiting) return reply.code(429).header('retry-after', '1').send(refused('请求过于频繁，请稍后再试', '429'))
@@ -161,7 +181,11 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
       const data = await def.run({ sb, input: input as Record<string, unknown>, session, req })
       return dropReply ? drop(req, reply) : ok(data)
     } catch (e) {
-      if (e instanceof Refusal) return dropReply ? drop(req, reply) : refused(e.message, e.code)
+      if (e instanceof Refusal) {
+        if (dropReply) return drop(req, reply)
+        if (e.status !== 200) reply.code(e.status).header('retry-after', '60')
+        return refused(e.message, e.code)
+      }
       throw e
     } finally {
       if (replayedRequests.has(req)) reply.header('Idempotent-Replayed', 'true')
@@ -180,13 +204,23 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   }
 
   registerImageRoutes(app, sb)
+  // Pictures nobody bound within a day go: at the start, then hourly (and on public uploads).
+  sweepUnboundImages(sb, true)
+  const sweeper = setInterval(() => sweepUnboundImages(sb, true), 3600_000).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
   registerDocRoutes(app, sb)
   registerProtocolRoutes(app, sb)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
   const phoneDir = opts.phoneDir && existsSync(resolve(opts.phoneDir, 'index.html')) ? resolve(opts.phoneDir) : null
-  const shop = createPackageShop({ staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir })
+  const shop = createPackageShop({
+    staticDir: hasApp ? staticDir : null, phoneDir, dataDir: opts.dataDir,
+    offered: () => offeredVersions(appVersions(db)), onDemand: !production,
+  })
+  // Production offers what its database says from the start on (no developer endpoint changes it): built now, never on a request.
+  if (production) shop.prepare()
+  app.sandbox.packages = shop
   registerPackageRoutes(app, shop)
   if (!production) registerDevEndpoints(app, shop)
   const serveApp = await registerApp(app, opts.staticDir)

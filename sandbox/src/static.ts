@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { contentSecurityPolicy, DOCUMENT_POLICY, SECURITY_HEADERS } from './csp.mjs'
 
 /** Build output under assets/ carries a content hash in its name (`name-Hash1234.js`): it never changes. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i
@@ -63,5 +64,27 @@ export function compressJsonReplies(app: FastifyInstance): void {
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
     return out
+  })
+}
+
+/** The app's policy as a header: its own origin only, never framed (`csp.mjs`). */
+export const APP_POLICY = contentSecurityPolicy()
+
+/**
+ * Security headers on every reply: nosniff, no referrer, camera/microphone/location for the own origin;
+ * the app's Content-Security-Policy on the app, its files and the developer page. What the service
+ * answers under `/gateway`, `/files` and `/downloads` (documents, pictures, packages, JSON) may be framed
+ * by the own origin only (the document screen shows the service documents in an iframe) and runs nothing.
+ * A route that set its own policy keeps it.
+ */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(k)) reply.header(k, v)
+    if (!reply.hasHeader('content-security-policy')) {
+      const path = req.url
+      const service = path.startsWith('/gateway/') || path.startsWith('/files/') || path.startsWith('/downloads/')
+      reply.header('content-security-policy', service ? DOCUMENT_POLICY : APP_POLICY)
+    }
+    return payload
   })
 }

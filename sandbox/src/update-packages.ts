@@ -5,20 +5,24 @@ import { join, relative, sep } from 'node:path'
 import { strToU8, zipSync } from 'fflate'
 import { refused } from './core/envelope'
 import { ensureSigningKey, signBytes } from './keys'
-import { PACKAGE_MAGIC, type PackageManifest } from '../../contract/hotPackage'
+import { PACKAGE_MAGIC, packagePathOk, type PackageManifest } from '../../contract/hotPackage'
 
 /** The application shell the packages are built for. */
 export const SHELL_VERSION = '1.0.12'
 export const DOWNLOADS = '/downloads'
 
-/** Files of the built app that a package carries: not the precompressed copies, not the service worker. */
+/** Files of the built app that a package carries: not the precompressed copies, not the service worker, no dot-folders. */
 export function readAppFolder(dir: string): Record<string, Uint8Array> {
   const out: Record<string, Uint8Array> = {}
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const full = join(d, name)
-      if (statSync(full).isDirectory()) walk(full)
-      else if (!/\.(gz|br)$/.test(name) && name !== 'kx-sw.js') out[relative(dir, full).split(sep).join('/')] = readFileSync(full)
+      if (statSync(full).isDirectory()) { if (!name.startsWith('.')) walk(full) }
+      else if (!/\.(gz|br)$/.test(name) && name !== 'kx-sw.js') {
+        const path = relative(dir, full).split(sep).join('/')
+        // Only what a package may carry (the build's own `.vite/` notes, for one, may not).
+        if (packagePathOk(path)) out[path] = readFileSync(full)
+      }
     }
   }
   walk(dir)
@@ -46,37 +50,78 @@ export const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(byte
 export const bundleName = (wgtVersion: string) => `kx-velunor-${wgtVersion}.zip`
 
 export interface PackageShop {
-  /** The signed hot-update package of `wgtVersion`, built once from the app folder; null without one. */
+  /** The signed hot-update package of `wgtVersion`, built once from the app folder; null without one or when not offered. */
   wgt(wgtVersion: string): Buffer | null
   /** The phone bundle the package of `wgtVersion` names, with the hash its signed manifest carries. */
   bundle(wgtVersion: string): Buffer | null
+  /** Builds the offered packages now (production does this at start and never builds on a request). */
+  prepare(): void
+  /** Packages held at the moment (for tests and benchmarks). */
+  readonly held: number
   publicKeyPem: string
+}
+
+/** Packages kept built at once: the versions on offer (one for all platforms, a few while developing). */
+export const PACKAGE_CACHE_ENTRIES = 4
+
+/**
+ * The wgt versions the version service offers: the hot-update version and any package address
+ * its rows name. Only these are ever built.
+ */
+export function offeredVersions(rows: { app_version: string; download_url: string; phone_type: string }[]): string[] {
+  const out = new Set<string>()
+  for (const r of rows) {
+    if (r.phone_type === 'ALL' && /^\d{1,6}$/.test(r.app_version)) out.add(r.app_version)
+    const m = /\/kx-velunor-(\d{1,6})(?:-tampered)?\.wgt$/.exec(r.download_url)
+    if (m) out.add(m[1])
+  }
+  return [...out]
 }
 
 /**
  * Packages are built from the served app folder; the phone bundle beside each from the phone
  * build when there is one (the browser build would run the browser's adapters on the phone).
+ * A version is built only while the version service offers it (`offered`), once, and kept in a
+ * cache of a few entries; with `onDemand: false` (production) only `prepare()` builds.
  */
-export function createPackageShop(opts: { staticDir: string | null; phoneDir?: string | null; dataDir: string }): PackageShop {
+export function createPackageShop(opts: {
+  staticDir: string | null; phoneDir?: string | null; dataDir: string
+  offered?: () => string[]; onDemand?: boolean; cacheEntries?: number
+}): PackageShop {
   const keys = ensureSigningKey(opts.dataDir)
   const built = new Map<string, { pkg: Buffer; bundle: Buffer }>()
-  const make = (wgtVersion: string) => {
-    if (!opts.staticDir) return null
-    let made = built.get(wgtVersion)
-    if (!made) {
-      const files = readAppFolder(opts.staticDir)
-      const bundle = buildPhoneBundle(opts.phoneDir ? readAppFolder(opts.phoneDir) : files)
-      const phoneBundle = { file: bundleName(wgtVersion), sha256: sha256Hex(bundle) }
-      const pkg = buildPackage(files, { appName: 'KX-Velunor', appVersion: SHELL_VERSION, wgtVersion, entry: 'index.html', phoneBundle }, keys.privateKeyPem)
-      made = { pkg, bundle }
-      built.set(wgtVersion, made)
-    }
+  const max = opts.cacheEntries ?? PACKAGE_CACHE_ENTRIES
+  const offered = opts.offered ?? (() => [])
+  const build = (wgtVersion: string) => {
+    const files = readAppFolder(opts.staticDir!)
+    const bundle = buildPhoneBundle(opts.phoneDir ? readAppFolder(opts.phoneDir) : files)
+    const phoneBundle = { file: bundleName(wgtVersion), sha256: sha256Hex(bundle) }
+    const pkg = buildPackage(files, { appName: 'KX-Velunor', appVersion: SHELL_VERSION, wgtVersion, entry: 'index.html', phoneBundle }, keys.privateKeyPem)
+    const made = { pkg, bundle }
+    built.set(wgtVersion, made)
+    while (built.size > max) built.delete(built.keys().next().value!)
     return made
+  }
+  const make = (wgtVersion: string) => {
+    if (!opts.staticDir || !offered().includes(wgtVersion)) return null
+    const made = built.get(wgtVersion)
+    if (made) {
+      // Most recently used last: the oldest goes first when the cache is full.
+      built.delete(wgtVersion)
+      built.set(wgtVersion, made)
+      return made
+    }
+    return opts.onDemand === false ? null : build(wgtVersion)
   }
   return {
     publicKeyPem: keys.publicKeyPem,
     wgt: (wgtVersion) => make(wgtVersion)?.pkg ?? null,
     bundle: (wgtVersion) => make(wgtVersion)?.bundle ?? null,
+    prepare: () => {
+      if (!opts.staticDir) return
+      for (const v of offered().slice(0, max)) if (!built.has(v)) build(v)
+    },
+    get held() { return built.size },
   }
 }
 

@@ -149,7 +149,8 @@ describe('password reset', () => {
     expect(await sb.login(P(3), 'Reset_Pass1')).toBeTruthy()
   })
 
-  it('refuses an unknown phone', async () => {
-    expect((await sb.call('api2_getAuthSmsSend', { phoneNo: '13700000001', type: 'RETRIEVE_PWD' })).msg).toContain('未注册')
+  it('answers an unknown phone as a known one, but sends it nothing', async () => {
+    expect(await sb.call('api2_getAuthSmsSend', { phoneNo: '13700000001', type: 'RETRIEVE_PWD' })).toMatchObject({ status: 200, code: '00' })
+    expect(await sb.inbox('13700000001')).toEqual([])
   })
 })

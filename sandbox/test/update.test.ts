@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox } from '../src/server'
+import { PACKAGE_CACHE_ENTRIES } from '../src/update-packages'
 import { unzipSync } from 'fflate'
 import { verifyPackage } from '../../contract/hotPackage'
 
@@ -26,6 +27,8 @@ const version = (phoneType: string) =>
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 const offer = (phoneType: string, body: Record<string, unknown>) => app.inject({ method: 'POST', url: `/__sandbox/versions/${phoneType}`, payload: body })
 
+const offer7 = () => offer('ALL', { forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: '/downloads/kx-velunor-7.wgt' })
+
 describe('version service and packages', () => {
   it('offers what the developer endpoint sets, with absolute addresses that download', async () => {
     expect(await version('ALL')).toMatchObject({ forceUpdate: 'FALSE', appVersion: '6' })
@@ -38,6 +41,7 @@ describe('version service and packages', () => {
   })
 
   it('signs a package of the served app that the app accepts for the offered version only', async () => {
+    await offer7()
     const res = await get('/downloads/kx-velunor-7.wgt')
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     const pkg = await verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })
@@ -49,12 +53,14 @@ describe('version service and packages', () => {
   })
 
   it('serves a tampered copy that fails the signature check', async () => {
+    await offer('ALL', { appVersion: '7', appDownloadUrl: '/__sandbox/downloads/kx-velunor-7-tampered.wgt' })
     const res = await get('/__sandbox/downloads/kx-velunor-7-tampered.wgt')
     expect(res.statusCode).toBe(200)
     await expect(verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })).rejects.toThrow('安装包签名校验未通过')
   })
 
   it('serves the phone bundle beside the package: the web assets, under the hash the signed manifest names', async () => {
+    await offer7()
     const pkg = await verifyPackage(new Uint8Array((await get('/downloads/kx-velunor-7.wgt')).rawPayload), { publicKeyPem, expectedVersion: '7' })
     expect(pkg.manifest.phoneBundle?.file).toBe('kx-velunor-7.zip')
     const zip = await get(`/downloads/${pkg.manifest.phoneBundle!.file}`)
@@ -70,6 +76,7 @@ describe('version service and packages', () => {
     writeFileSync(join(phoneDir, 'index.html'), '<!doctype html><title>KX phone</title>')
     writeFileSync(join(phoneDir, 'kx-sw.js'), '/* worker */')
     const withPhone = await buildSandbox({ dataDir, staticDir: dir, phoneDir })
+    await withPhone.inject({ method: 'POST', url: '/__sandbox/versions/ALL', payload: { appVersion: '7' } })
     const res = await withPhone.inject({ method: 'GET', url: '/downloads/kx-velunor-7.wgt' })
     const pkg = await verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })
     expect(Object.keys(pkg.files).sort()).toEqual(['assets/index-abc.js', 'index.html'])
@@ -82,6 +89,7 @@ describe('version service and packages', () => {
   })
 
   it('serves a genuine package whose phone bundle beside it is tampered', async () => {
+    await offer('ALL', { appVersion: '7', appDownloadUrl: '/__sandbox/bad-bundle/kx-velunor-7.wgt' })
     const res = await get('/__sandbox/bad-bundle/kx-velunor-7.wgt')
     const pkg = await verifyPackage(new Uint8Array(res.rawPayload), { publicKeyPem, expectedVersion: '7' })
     const zip = await get(`/__sandbox/bad-bundle/${pkg.manifest.phoneBundle!.file}`)
@@ -112,8 +120,32 @@ describe('version service and packages', () => {
     expect((await prod.inject({ method: 'POST', url: '/__sandbox/versions/ALL', payload: {} })).statusCode).toBe(404)
     expect((await prod.inject({ method: 'GET', url: '/__sandbox/downloads/kx-velunor-7-tampered.wgt' })).statusCode).toBe(404)
     expect((await prod.inject({ method: 'GET', url: '/__sandbox/bad-bundle/kx-velunor-7.zip' })).statusCode).toBe(404)
-    expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-7.zip' })).statusCode).toBe(200)
-    expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-7.wgt' })).statusCode).toBe(200)
+    expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-6.zip' })).statusCode).toBe(200)
+    expect((await prod.inject({ method: 'GET', url: '/downloads/kx-velunor-6.wgt' })).statusCode).toBe(200)
+    await prod.close()
+  })
+
+  it('builds only the versions on offer, each once, in a cache of a few', async () => {
+    const shop = app.sandbox.packages!
+    const before = shop.held
+    for (let v = 100; v < 140; v++) expect((await get(`/downloads/kx-velunor-${v}.wgt`)).statusCode).toBe(404)
+    expect((await get('/downloads/kx-velunor-7.zip')).statusCode).toBe(404)
+    expect((await get('/__sandbox/downloads/kx-velunor-8-tampered.wgt')).statusCode).toBe(404)
+    expect((await get('/__sandbox/bad-bundle/kx-velunor-9.wgt')).statusCode).toBe(404)
+    expect(shop.held).toBe(before)
+    for (let v = 10; v < 20; v++) {
+      await offer('ALL', { appVersion: String(v), appDownloadUrl: `/downloads/kx-velunor-${v}.wgt` })
+      const one = (await get(`/downloads/kx-velunor-${v}.wgt`)).rawPayload
+      expect((await get(`/downloads/kx-velunor-${v}.wgt`)).rawPayload.equals(one)).toBe(true)
+    }
+    expect(shop.held).toBe(PACKAGE_CACHE_ENTRIES)
+  })
+
+  it('builds the offered package at the production start and nothing on a request', async () => {
+    const prod = await buildSandbox({ dataDir, staticDir: dir, production: true })
+    expect(prod.sandbox.packages!.held).toBe(1)
+    for (let v = 7; v < 30; v++) expect((await prod.inject({ method: 'GET', url: `/downloads/kx-velunor-${v}.wgt` })).statusCode).toBe(404)
+    expect(prod.sandbox.packages!.held).toBe(1)
     await prod.close()
   })
 })

@@ -1,4 +1,5 @@
 import type { DB } from '../db/schema'
+import type { ClientLimits } from './throttle'
 
 export interface Config {
   smsTtlMs: number
@@ -6,6 +7,15 @@ export interface Config {
   sessionIdleMs: number
   sessionMaxMs: number
   production: boolean
+  /** Per client address (`SANDBOX_SIGNIN_PER_MIN`, `SANDBOX_SMS_PER_HOUR`, `SANDBOX_UPLOADS_PER_HOUR`, `SANDBOX_UPLOAD_MB_PER_HOUR`). */
+  signInsPerMinute: number
+  smsPerHour: number
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** Bytes of pictures not bound to an application or merchant, all clients together (`SANDBOX_UNBOUND_MB`). */
+  unboundBytes: number
+  /** Unbound pictures older than this are removed (`SANDBOX_UNBOUND_KEEP_H`, a day). */
+  unboundKeepMs: number
 }
 
 export interface Session {
@@ -17,6 +27,8 @@ export interface Session {
 
 /** What every operation gets: the database, the clock and the settings. */
 export interface Sandbox {
+  /** Allowances per client address; cleared by a reset. */
+  clients: ClientLimits
   db: DB
   now: () => number
   privateKeyPem: string
@@ -25,15 +37,24 @@ export interface Sandbox {
 }
 
 export function loadConfig(production: boolean): Config {
-  const sec = (name: string, dflt: number) => {
+  const num = (name: string, dflt: number) => {
     const v = Number(process.env[name])
-    return (Number.isFinite(v) && v > 0 ? v : dflt) * 1000
+    return Number.isFinite(v) && v > 0 ? v : dflt
   }
+  const sec = (name: string, dflt: number) => num(name, dflt) * 1000
   return {
     smsTtlMs: sec('SANDBOX_SMS_TTL_S', 300),
     smsGapMs: sec('SANDBOX_SMS_GAP_S', 60),
     sessionIdleMs: sec('SANDBOX_SESSION_IDLE_S', 2 * 3600),
     sessionMaxMs: sec('SANDBOX_SESSION_MAX_S', 7 * 24 * 3600),
     production,
+    // Generous for one person's or one test run's traffic from one address (the journeys sign in from
+    // 127.0.0.1 again and again; a reset clears the counts), small against a flood.
+    signInsPerMinute: num('SANDBOX_SIGNIN_PER_MIN', 30),
+    smsPerHour: num('SANDBOX_SMS_PER_HOUR', 30),
+    uploadsPerHour: num('SANDBOX_UPLOADS_PER_HOUR', 200),
+    uploadBytesPerHour: num('SANDBOX_UPLOAD_MB_PER_HOUR', 300) * 1024 * 1024,
+    unboundBytes: num('SANDBOX_UNBOUND_MB', 1024) * 1024 * 1024,
+    unboundKeepMs: num('SANDBOX_UNBOUND_KEEP_H', 24) * 3600_000,
   }
 }

@@ -1,6 +1,7 @@
 /** A refusal the caller sees as a toast: an envelope with a code other than "00". */
 export class Refusal extends Error {
-  constructor(message: string, readonly code = '01') {
+  /** `status`: the HTTP status of the reply (200 for a refusal in the envelope; 429 for a client over its allowance). */
+  constructor(message: string, readonly code = '01', readonly status = 200) {
     super(message)
   }
 }

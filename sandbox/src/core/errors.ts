@@ -11,6 +11,8 @@ const clientFault = (status: number, msg: string) => ({ status, body: refused(ms
 export function refusalOf(err: Err): { status: number; body: ReturnType<typeof refused> } | null {
   const code = err.code ?? ''
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'SANDBOX_TOO_MANY_ITEMS') return clientFault(413, '请求内容过大')
+  if (code === 'SANDBOX_BODY_TIMEOUT') return clientFault(408, '请求超时')
+  if (code === 'SANDBOX_BUSY') return clientFault(429, '请求过于频繁，请稍后再试')
   if (code === 'FST_ERR_MAX_PARAM_LENGTH') return clientFault(414, '请求地址过长')
   if (code === 'FST_ERR_BAD_URL' || code.startsWith('FST_ERR_CTP') || code.startsWith('SANDBOX_')) return clientFault(400, '请求格式错误')
   const s = err.statusCode
@@ -18,9 +20,15 @@ export function refusalOf(err: Err): { status: number; body: ReturnType<typeof r
   return null
 }
 
+const UNREAD = new Set(['SANDBOX_BODY_TIMEOUT', 'FST_ERR_CTP_BODY_TOO_LARGE'])
+
 /** The one error handler: every framework error as our envelope; a 500 only for a fault of ours, never a trace. */
 export function sendError(err: Err, req: FastifyRequest, reply: FastifyReply) {
   const r = refusalOf(err)
+  // A body left unread (too large, stalled) is not read on: the connection closes after the answer. (One
+  // refused for want of room is passed over unbuffered, the connection kept.)
+  if (r && UNREAD.has(err.code ?? '')) reply.header('connection', 'close')
+  if (r?.status === 429) reply.header('retry-after', '1')
   if (r) return reply.code(r.status).send(r.body)
   req.log.error({ err }, 'sandbox error')
   if (process.env.SANDBOX_DEBUG) console.error(err)

@@ -1,3 +1,9 @@
+/** A time-out in ms from a setting in seconds (positive, at most an hour), else the default. */
+function seconds(name: string, dflt: number): number {
+  const v = Number(process.env[name])
+  return (Number.isFinite(v) && v > 0 && v <= 3600 ? v : dflt) * 1000
+}
+
 /**
  * What one request may cost, in one table: the service is reachable by anyone who reaches the port, so
  * sizes, nesting, picture decoding and the journal are bounded here, before any operation sees a body.
@@ -7,10 +13,22 @@ export const LIMITS = {
   bodyBytes: 64 * 1024,
   /** Body of a picture operation: a picture of at most 10 MB as base64 (4/3) and its few fields. */
   uploadBodyBytes: 14 * 1024 * 1024,
-  /** Picture requests read and handled at once; the next wait with their body unread. */
+  /** Picture requests handled at once (a slot is taken once the body has arrived); the next wait. */
   uploadsInFlight: 2,
-  /** Picture requests waiting; more are refused (429) before their body is read. */
+  /** Picture requests waiting with their body read; more are refused (429). */
   uploadsWaiting: 32,
+  /** All request bodies held at once, from their first byte until their reply; beyond, the rest is passed over unkept and answered 429. */
+  bodyBytesHeld: 64 * 1024 * 1024,
+  /** A body that sends nothing for this long ends with 408 and a closed connection. */
+  bodyIdleMs: seconds('SANDBOX_BODY_IDLE_S', 10),
+  /** The request line and headers must arrive within this (408 otherwise). */
+  headersMs: seconds('SANDBOX_HEADERS_TIMEOUT_S', 10),
+  /** A whole request, headers and body, must arrive within this (408 otherwise): a picture on a slow line. */
+  requestMs: seconds('SANDBOX_REQUEST_TIMEOUT_S', 120),
+  /** A kept-alive connection without a request closes after this. */
+  keepAliveMs: 5000,
+  /** A socket with no traffic at all for this long is closed (also one whose reply nobody reads). */
+  socketIdleMs: 120_000,
   /** Objects and lists inside each other (the deepest operation, registration, needs 3). */
   depth: 8,
   /** Members and list items in one body. */

@@ -17,6 +17,11 @@ export interface OpDef {
   /** Larger body limit for operations that carry pictures. */
   upload?: boolean
   run: (call: OpCall) => unknown
+  /**
+   * Checked when the request arrives, before its body is parsed: a refusal here (a client over its
+   * allowance) costs no parsing (the body is passed over unbuffered, the connection kept).
+   */
+  admit?: (sb: Sandbox, req: FastifyRequest) => void
 }
 
 /** Operations by the catalog's names: a name the catalog does not have fails the type check. */

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Sandbox } from './context'
 import { refuse } from './envelope'
 import { dict } from './limits'
+import { tooMany } from './throttle'
 import { addSmsCode, addSmsNotice, lastSmsSentAt, latestSmsCode, markSmsUsed, markSmsVerified, setSmsWrongTries, smsVerifiedSince, type CodeRow } from '../db/accounts'
 
 /**
@@ -21,8 +22,14 @@ const PURPOSE_TEXT = dict({
 
 const MAX_WRONG = 5
 
-/** Puts a fresh 6-digit code for phone and purpose into the inbox; older codes of that purpose stop counting. */
-export function sendCode(sb: Sandbox, phone: string, purpose: string): void {
+/**
+ * Puts a fresh 6-digit code for phone and purpose into the inbox; older codes of that purpose stop counting.
+ * Sends are limited per phone (one per `smsGapMs`) and per client address (`smsPerHour`). With
+ * `deliver: false` (a sign-in code for a phone nobody uses) everything happens as for a known phone, the
+ * same checks and the same reply, but no message goes out: the code is kept without a text, so it is not
+ * in the inbox, and the checks of a code typed later answer as for a known phone.
+ */
+export function sendCode(sb: Sandbox, phone: string, purpose: string, opts: { client: string; deliver?: boolean }): void {
   const what = PURPOSE_TEXT[purpose]
   if (!what) refuse('短信类型无效', '11')
   const now = sb.now()
@@ -30,8 +37,9 @@ export function sendCode(sb: Sandbox, phone: string, purpose: string): void {
   if (lastAt !== undefined && now - lastAt < sb.config.smsGapMs) {
     refuse(`短信发送过于频繁，请${Math.ceil((sb.config.smsGapMs - (now - lastAt)) / 1000)}秒后再试`, '20')
   }
+  if (!sb.clients.sms.take(opts.client, now)) throw tooMany()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const text = `【KX-Velunor】您的验证码为${code}，用于${what}，${Math.round(sb.config.smsTtlMs / 60000)}分钟内有效，请勿泄露。`
+  const text = opts.deliver === false ? '' : `【KX-Velunor】您的验证码为${code}，用于${what}，${Math.round(sb.config.smsTtlMs / 60000)}分钟内有效，请勿泄露。`
   addSmsCode(sb.db, { phone, purpose, code, text, sentAt: now, expiresAt: now + sb.config.smsTtlMs })
 }
 

@@ -77,8 +77,12 @@ function checkField(f: Field, v: unknown, loose: boolean): unknown {
   }
 }
 
+/** For the tests' field table (`test/fields.test.ts`): told of every shape an operation checks. */
+export const shapesSeen: { on: ((shape: Shape) => void) | null } = { on: null }
+
 /** Checks a record against a shape; fields not in the shape are ignored (clients send more than we read). */
 export function check<S extends Shape>(shape: S, input: unknown, loose = false): Out<S> {
+  shapesSeen.on?.(shape)
   const rec = isRecord(input) ? input : {}
   const out: Record<string, unknown> = {}
   for (const [k, f] of Object.entries(shape)) out[k] = checkField(f, rec[k], loose)

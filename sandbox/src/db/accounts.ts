@@ -121,8 +121,8 @@ export interface InboxRow {
 /** The messages of a phone (all of them), or the newest 50 of every phone. */
 export function smsInbox(db: DB, phone?: string): InboxRow[] {
   return (phone
-    ? db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
-    : db.prepare('SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 50').all()) as InboxRow[]
+    ? db.prepare("SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE phone = ? AND text <> '' ORDER BY id DESC").all(phone)
+    : db.prepare("SELECT phone, code, purpose, text, sent_at, expires_at FROM sms_codes WHERE text <> '' ORDER BY id DESC LIMIT 50").all()) as InboxRow[]
 }
 
 /** As if the phone's live codes had been sent `ttlMs` ago: expired now, and the gap between two sends over too. */

@@ -117,6 +117,21 @@ export function addImage(db: DB, im: { id: string; urlKey: string; type: string;
     .run(im.id, im.urlKey, im.type, im.mime, im.bytes, im.bytes?.length ?? 0, im.sha256, im.owner, im.at)
 }
 
+/** Bytes held by pictures that no merchant or application owns yet. */
+export function unboundImageBytes(db: DB): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM images WHERE owner_customer_no IS NULL AND size > 0').get() as { n: number }).n
+}
+
+/**
+ * Removes the pictures uploaded before `before` that nothing took since: no owner, not a merchant's, not
+ * named by a change application. Records without bytes (the willingness recording's) stay.
+ */
+export function removeUnboundImages(db: DB, before: number): number {
+  return db.prepare(`DELETE FROM images WHERE owner_customer_no IS NULL AND size > 0 AND created_at < ?
+    AND NOT EXISTS (SELECT 1 FROM merchant_images m WHERE m.image_id = images.id)
+    AND NOT EXISTS (SELECT 1 FROM change_bills b WHERE instr(b.data, images.id) > 0)`).run(before).changes
+}
+
 export function imageByKey(db: DB, urlKey: string): { mime: string; bytes: Buffer | null } | undefined {
   return db.prepare('SELECT mime, bytes FROM images WHERE url_key = ?').get(urlKey) as { mime: string; bytes: Buffer | null } | undefined
 }

@@ -80,6 +80,8 @@ CREATE TABLE IF NOT EXISTS images (
   owner_customer_no TEXT,
   created_at INTEGER NOT NULL
 );
+-- Pictures not bound to an application or merchant yet (no owner): their bytes summed and the old ones found without reading a picture.
+CREATE INDEX IF NOT EXISTS images_unbound ON images(owner_customer_no, created_at, size, id);
 CREATE TABLE IF NOT EXISTS merchant_images (
   customer_no TEXT NOT NULL REFERENCES merchants(customer_no),
   type TEXT NOT NULL,

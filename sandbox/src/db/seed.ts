@@ -15,7 +15,8 @@ import { seedPayments } from './seed-payments'
 // Kept here too for the callers that know them from this module.
 export { customerNoOf, prng } from './seed-base'
 
-export const SEED_PASSWORD = 'Kx123456'
+/** The seeded sign-ins' password: a setting (`SANDBOX_SEED_PASSWORD`), "Kx123456" by default (the tests and journeys use it). */
+export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD || 'Kx123456'
 
 interface SeedMerchant {
   phone: string

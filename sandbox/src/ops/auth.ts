@@ -2,7 +2,9 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Sandbox } from '../core/context'
 import { refuse } from '../core/envelope'
 import type { OpTable } from '../core/ops'
-import { hashPassword, passwordRuleOk, verifyPassword } from '../core/password'
+import { hashPassword, hashPasswordAsync, passwordRuleOk, verifyPassword } from '../core/password'
+import { tooMany } from '../core/throttle'
+import type { FastifyRequest } from 'fastify'
 import { createSession } from '../core/sessions'
 import { consumeCode, sendCode } from '../core/sms'
 import { check, PHONE_RE, text } from '../core/validate'
@@ -22,9 +24,18 @@ function decrypt(sb: Sandbox, cipher: string, label: string): string {
   return plain
 }
 
-function setPassword(sb: Sandbox, user: UserRow, plain: string): void {
-  setPasswordHash(sb.db, user.id, hashPassword(plain))
+async function setPassword(sb: Sandbox, user: UserRow, plain: string): Promise<void> {
+  const hash = await hashPasswordAsync(plain)
+  setPasswordHash(sb.db, user.id, hash)
   endSessions(sb.db, user.id, sb.now())
+}
+
+/**
+ * In front of every sign-in operation (password and code login, reset, password change): a few a minute
+ * per client address, refused before any password is checked, so a flood of bad sign-ins costs little.
+ */
+function admitSignIn(sb: Sandbox, req: FastifyRequest): void {
+  if (!sb.clients.signIn.take(req.ip, sb.now())) throw tooMany()
 }
 
 function loginReply(sb: Sandbox, user: UserRow) {
@@ -76,7 +87,8 @@ const SMS_TYPES = ['LOGIN', 'RETRIEVE_PWD', 'MODIFY_OLD_LOGIN', 'MODIFY_LOGIN'] 
 export const authOps = {
   api2_authLogin: {
     public: true,
-    run: ({ sb, input }) => {
+    run: async ({ sb, input, req }) => {
+      admitSignIn(sb, req)
       const f = check({
         username: text('手机号', { req: true, max: 20 }),
         loginType: text('登录方式', { req: true, oneOf: ['PASSWORD', 'CODE'] }),
@@ -89,19 +101,27 @@ export const authOps = {
       const now = sb.now()
       if (f.loginType === 'CODE') {
         if (!f.smsCode) refuse('请输入验证码', '10')
-        if (!user) refuse('该手机号未注册', '30')
+        // A phone nobody uses was sent no code (only kept one, as for a known phone): the same answers.
         consumeCode(sb, f.username, 'LOGIN', f.smsCode)
+        if (!user) refuse('请先获取验证码', '21')
         setUserFailures(sb.db, user.id, 0, 0)
         return loginReply(sb, user)
       }
       if (!f.password) refuse('请输入登录密码', '10')
       // Known and unknown phones answer alike: the same count, lock and words ("手机号或密码错误").
-      const fails = failuresOf(sb, f.username, user ?? null)
+      const locked = failuresOf(sb, f.username, user ?? null)
+      if (locked.lockedUntil > now) {
+        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((locked.lockedUntil - now) / 60000)}分钟后再试`, '31')
+      }
+      const plain = decrypt(sb, f.password, '密码')
+      const matches = await passwordMatches(plain, user ?? null)
+      // Read again after the check: other attempts on this phone may have counted meanwhile.
+      const fresh = user ? userByPhone(sb.db, f.username) ?? null : null
+      const fails = failuresOf(sb, f.username, fresh)
       if (fails.lockedUntil > now) {
         refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((fails.lockedUntil - now) / 60000)}分钟后再试`, '31')
       }
-      const plain = decrypt(sb, f.password, '密码')
-      if (!passwordMatches(plain, user ?? null) || !user) {
+      if (!matches || !user) {
         const n = fails.count + 1
         if (n >= MAX_FAILS) {
           fails.set(0, now + LOCK_MS)
@@ -117,7 +137,7 @@ export const authOps = {
 
   api2_getAuthSmsSend: {
     public: true,
-    run: ({ sb, input, session }) => {
+    run: ({ sb, input, session, req }) => {
       const f = check({
         phoneNo: text('手机号', { req: true, re: PHONE_RE }),
         type: text('短信类型', { req: true, oneOf: SMS_TYPES }),
@@ -126,14 +146,16 @@ export const authOps = {
       }, input)
       const user = userByPhone(sb.db, f.phoneNo)
       if (f.type === 'LOGIN' || f.type === 'RETRIEVE_PWD') {
-        if (!user) refuse('该手机号未注册', '30')
+        // Known and unknown phones answer alike; a phone nobody uses is simply not sent the code.
+        sendCode(sb, f.phoneNo, f.type, { client: req.ip, deliver: !!user })
+        return null
       } else {
         // Phone change is for the signed-in user only; SMS sending stays public, so refuse in the envelope.
         if (!session) refuse('请先登录', '33')
         if (f.type === 'MODIFY_OLD_LOGIN' && f.phoneNo !== session.phone) refuse('无权操作其他用户', '40')
         if (f.type === 'MODIFY_LOGIN' && user) refuse('该手机号已被使用', '34')
       }
-      sendCode(sb, f.phoneNo, f.type)
+      sendCode(sb, f.phoneNo, f.type, { client: req.ip })
       return null
     },
   },
@@ -155,7 +177,8 @@ export const authOps = {
 
   api2_resetPass: {
     public: true,
-    run: ({ sb, input }) => {
+    run: async ({ sb, input, req }) => {
+      admitSignIn(sb, req)
       const f = check({
         phone: text('手机号', { req: true, re: PHONE_RE }),
         newPassword: text('新密码', { req: true, max: 2000 }),
@@ -163,11 +186,12 @@ export const authOps = {
         systemType: text('系统类型', { max: 20 }),
       }, input)
       const user = userByPhone(sb.db, f.phone)
-      if (!user) refuse('该手机号未注册', '30')
       const plain = decrypt(sb, f.newPassword, '新密码')
       if (!passwordRuleOk(plain)) refuse(RULE_MSG, '35')
+      // A phone nobody uses has only a code that was never sent: its checks answer as a known phone's.
       consumeCode(sb, f.phone, 'RETRIEVE_PWD', f.smsCode)
-      setPassword(sb, user, plain)
+      if (user) await setPassword(sb, user, plain)
+      else await hashPasswordAsync(plain)
       return null
     },
   },
@@ -184,7 +208,8 @@ export const authOps = {
   },
 
   api2_updatePass: {
-    run: ({ sb, input, session }) => {
+    run: async ({ sb, input, session, req }) => {
+      admitSignIn(sb, req)
       const f = check({
         oldPass: text('旧密码', { req: true, max: 2000 }),
         newPass: text('新密码', { req: true, max: 2000 }),
@@ -201,9 +226,9 @@ export const authOps = {
       const user = userByPhone(sb.db, session!.phone)!
       const oldPlain = decrypt(sb, f.oldPass, '旧密码')
       const newPlain = decrypt(sb, f.newPass, '新密码')
-      if (!verifyPassword(oldPlain, user.password_hash)) refuse('旧密码错误', '37')
+      if (!(await verifyPassword(oldPlain, user.password_hash))) refuse('旧密码错误', '37')
       if (!passwordRuleOk(newPlain)) refuse(RULE_MSG, '35')
-      setPassword(sb, user, newPlain)
+      await setPassword(sb, user, newPlain)
       return null
     },
   },

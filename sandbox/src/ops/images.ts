@@ -5,7 +5,8 @@ import { refuse } from '../core/envelope'
 import { origin, type OpTable } from '../core/ops'
 import { decodeBase64, sha256, sniffImage } from '../core/pictures'
 import { check, text } from '../core/validate'
-import { addImage, bindImage, certifyUser, faceVerifiedSince, getCustomer, imageByKey, merchantImages } from '../db/repo'
+import { addImage, bindImage, certifyUser, faceVerifiedSince, getCustomer, imageByKey, merchantImages, removeUnboundImages, unboundImageBytes } from '../db/repo'
+import { tooMany } from '../core/throttle'
 import type { FastifyRequest } from 'fastify'
 
 export const IMAGE_TYPES = [
@@ -41,12 +42,44 @@ const uploadShape = {
   bussinessNo: text('商户编号', { max: 40 }),
 }
 
-function upload(sb: Sandbox, input: unknown, owner: string | null) {
+function upload(sb: Sandbox, input: unknown, owner: string | null, admit?: (bytes: number) => void) {
   const f = check(uploadShape, input)
   // The willingness recording is made by the willingness check, never uploaded (its id comes from api1_willingnessResult).
   if (f.imgType === 'USER_WILL_MP4') refuse('双录视频由意愿核验生成，无需上传', '53')
   const { bytes, mime } = readPicture(f.imgString)
+  admit?.(bytes.length)
   return { f, id: storeImage(sb, f.imgType, bytes, mime, owner) }
+}
+
+const SWEEP_EVERY_MS = 10 * 60_000
+const lastSweep = new WeakMap<Sandbox, number>()
+
+/** Unbound pictures older than `unboundKeepMs` (a day) are removed: now and then, on the next public upload. */
+export function sweepUnboundImages(sb: Sandbox, force = false): number {
+  const now = sb.now()
+  const last = lastSweep.get(sb)
+  if (!force && last !== undefined && now - last < SWEEP_EVERY_MS && now >= last) return 0
+  lastSweep.set(sb, now)
+  return removeUnboundImages(sb.db, now - sb.config.unboundKeepMs)
+}
+
+/**
+ * The public upload's allowance: per client address a count and bytes an hour, and for all clients
+ * together a bound on the bytes of pictures nobody has bound yet; beyond either, 429.
+ */
+function admitPublicUpload(sb: Sandbox, req: FastifyRequest, session: unknown) {
+  const now = sb.now()
+  if (!sb.clients.uploads.fits(req.ip, now)) throw tooMany()
+  return (bytes: number) => {
+    if (!sb.clients.uploadBytes.fits(req.ip, now, bytes)) throw tooMany()
+    // A signed-in merchant's pictures are its own (an owner): only those of nobody count against the bound.
+    if (!session) {
+      sweepUnboundImages(sb)
+      if (unboundImageBytes(sb.db) + bytes > sb.config.unboundBytes) throw tooMany()
+    }
+    sb.clients.uploads.take(req.ip, now)
+    sb.clients.uploadBytes.take(req.ip, now, bytes)
+  }
 }
 
 /** The business image list of the customer detail; `imgUrl` needs no token (its key is random and unguessable). */
@@ -67,7 +100,12 @@ export const imageOps = {
   api1_imgUpload: {
     public: true,
     upload: true,
-    run: ({ sb, input, session }) => upload(sb, input, session?.customerNo ?? null).id,
+    // A client whose hour is used up is refused before its picture is read.
+    admit: (sb, req) => {
+      const now = sb.now()
+      if (!sb.clients.uploads.fits(req.ip, now) || !sb.clients.uploadBytes.fits(req.ip, now)) throw tooMany()
+    },
+    run: ({ sb, input, session, req }) => upload(sb, input, session?.customerNo ?? null, admitPublicUpload(sb, req, session)).id,
   },
   api1_imgUploadAndBind: {
     upload: true,

@@ -206,9 +206,9 @@ export function keepApplication(sb: Sandbox, kind: AppKind, key: string | null |
 export const onboardingOps = {
   api1_getSmsCode: {
     public: true,
-    run: ({ sb, input }) => {
+    run: ({ sb, input, req }) => {
       const f = check({ phoneNo: text('手机号', { req: true, re: PHONE_RE }), channelCode: text('渠道', { oneOf: SMS_CHANNELS }) }, input)
-      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT')
+      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', { client: req.ip })
       return null
     },
   },

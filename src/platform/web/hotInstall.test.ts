@@ -40,10 +40,19 @@ function env(opts: { register?: () => Promise<unknown>; controlled?: boolean } =
 
 const pkg = (wgtVersion: string): VerifiedPackage => ({
   manifest: { appName: 'KX-Velunor', appVersion: '1.0.12', wgtVersion, entry: 'index.html' },
-  files: { 'index.html': new TextEncoder().encode('<html>'), 'assets/a.js': new TextEncoder().encode('1'), 'kx-sw.js': new TextEncoder().encode('evil') },
+  files: { 'index.html': new TextEncoder().encode('<html>'), 'assets/a.js': new TextEncoder().encode('1') },
 })
 
 describe('installPackage', () => {
+  it.each(['kx-sw.js', './kx-sw.js', 'KX-SW.JS', '..\\..\\x', '%2e%2e/x', '\\\\host\\x', 'C:/x', '../index.html', '/x.js'])('refuses a package holding %j and installs nothing', async (path) => {
+    const { e, caches, storage } = env()
+    const bad = pkg('7')
+    bad.files[path] = new TextEncoder().encode('evil')
+    await expect(installPackage(bad, e)).rejects.toThrow('安装包含有无效的文件路径')
+    expect(caches.store.size).toBe(0)
+    expect(storage.get(VERSION_KEY)).toBeUndefined()
+  })
+
   it('fills the version cache, then names it in the pointer, and drops older versions', async () => {
     const { e, caches, posted, storage } = env()
     await installPackage(pkg('7'), e)

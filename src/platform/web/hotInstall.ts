@@ -1,4 +1,4 @@
-import type { VerifiedPackage } from '@contract/hotPackage'
+import { PACKAGE_WORKER_FILE, PackageError, packagePathOk, type VerifiedPackage } from '@contract/hotPackage'
 import { VERSION_KEY } from './hotVersion'
 
 /**
@@ -10,7 +10,7 @@ import { VERSION_KEY } from './hotVersion'
 export const CACHE_PREFIX = 'kx-wgt-'
 export const POINTER_CACHE = 'kx-wgt'
 export const POINTER_PATH = '__kx-wgt/current'
-export const WORKER_FILE = 'kx-sw.js'
+export const WORKER_FILE = PACKAGE_WORKER_FILE
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -48,13 +48,18 @@ const defaultEnv = (): InstallEnv => ({
 export async function installPackage(pkg: VerifiedPackage, env: InstallEnv = defaultEnv()): Promise<void> {
   if (!env.caches || !env.serviceWorker) throw new Error('当前浏览器不支持离线安装')
   const version = pkg.manifest.wgtVersion
+  // Checked again here, before anything is written: every file lands under the app's base, and the
+  // service worker itself always comes from the app's origin, never from a package.
+  const worker = new URL(WORKER_FILE, env.base).href
+  for (const path of Object.keys(pkg.files)) {
+    const href = new URL(path, env.base).href
+    if (!packagePathOk(path) || !href.startsWith(env.base) || href.toLowerCase() === worker.toLowerCase()) throw new PackageError('安装包含有无效的文件路径')
+  }
   const name = CACHE_PREFIX + version
   await env.caches.delete(name)
   try {
     const cache = await env.caches.open(name)
     for (const [path, bytes] of Object.entries(pkg.files)) {
-      // The service worker itself always comes from the app's origin, never from a package.
-      if (path === WORKER_FILE) continue
       await cache.put(new URL(path, env.base).href, new Response(bytes as BodyInit, { headers: { 'content-type': contentType(path), 'content-length': String(bytes.length) } }))
     }
     await env.serviceWorker.register(new URL(WORKER_FILE, env.base).href, { scope: env.base })

@@ -1,0 +1,102 @@
+// Allowances per client address: sign-ins, SMS sends, public picture uploads; the bound on unbound pictures.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { catalog } from '../../contract/catalog'
+import { Throttle } from '../src/core/throttle'
+import { removeUnboundImages, unboundImageBytes } from '../src/db/repo'
+import { makeSandbox, P, sampleB64 } from './helpers'
+
+const sb = await makeSandbox()
+afterAll(() => sb.app.close())
+beforeEach(() => sb.reset())
+
+const cfg = sb.app.sandbox.config
+/** A call from another client address. */
+const from = (ip: string, op: keyof typeof catalog, input: Record<string, unknown>) =>
+  sb.app.inject({ method: 'POST', url: catalog[op].path, payload: { encrypt: false, ...input }, remoteAddress: ip })
+    .then((r) => ({ status: r.statusCode, retry: r.headers['retry-after'], ...(r.json() as { code: string; msg: string }) }))
+const TOO_MANY = { status: 429, code: '429', msg: '请求过于频繁，请稍后再试' }
+
+describe('sign-in operations', () => {
+  it('take a few a minute per client address, refused before any password check, and again after the minute', async () => {
+    const bad = (ip: string, n: number) => from(ip, 'api2_authLogin', { username: P(40 + (n % 50)), password: sb.enc('Wrong_Pass9'), loginType: 'PASSWORD' })
+    for (let i = 0; i < cfg.signInsPerMinute; i++) expect((await bad('10.0.0.1', i)).code).toBe('32')
+    const t0 = performance.now()
+    expect(await bad('10.0.0.1', 99)).toMatchObject({ ...TOO_MANY, retry: '60' })
+    expect(performance.now() - t0).toBeLessThan(30)
+    expect((await from('10.0.0.1', 'api2_resetPass', { phone: P(1), newPassword: sb.enc('Reset_Pass1'), smsCode: '123456' }))).toMatchObject(TOO_MANY)
+    // Another address, and the same one a minute later, sign in as usual.
+    expect((await from('10.0.0.2', 'api2_authLogin', { username: P(1), password: sb.enc('Kx123456'), loginType: 'PASSWORD' })).code).toBe('00')
+    sb.advance(60_000)
+    expect((await from('10.0.0.1', 'api2_authLogin', { username: P(1), password: sb.enc('Kx123456'), loginType: 'PASSWORD' })).code).toBe('00')
+  })
+
+  it('check passwords off the main thread: the event loop keeps turning during a check', async () => {
+    let turns = 0
+    const tick = setInterval(() => turns++, 1)
+    await Promise.all(Array.from({ length: 8 }, (_, i) => from('10.0.1.1', 'api2_authLogin', { username: P(1 + i), password: sb.enc('Wrong_Pass9'), loginType: 'PASSWORD' })))
+    clearInterval(tick)
+    expect(turns).toBeGreaterThan(5)
+  })
+})
+
+describe('SMS sends', () => {
+  it('are limited per client address as well as per phone', async () => {
+    for (let i = 0; i < cfg.smsPerHour; i++) expect((await from('10.0.2.1', 'api1_getSmsCode', { phoneNo: `1380000${String(i).padStart(4, '0')}` })).code).toBe('00')
+    expect(await from('10.0.2.1', 'api1_getSmsCode', { phoneNo: '13811112222' })).toMatchObject(TOO_MANY)
+    expect(await from('10.0.2.1', 'api2_getAuthSmsSend', { phoneNo: P(1), type: 'LOGIN' })).toMatchObject(TOO_MANY)
+    expect(await sb.inbox('13811112222')).toEqual([])
+    expect((await from('10.0.2.2', 'api1_getSmsCode', { phoneNo: '13811112222' })).code).toBe('00')
+    expect((await from('10.0.2.3', 'api1_getSmsCode', { phoneNo: '13811112222' })).code).toBe('20')
+    sb.advance(3600_000)
+    expect((await from('10.0.2.1', 'api1_getSmsCode', { phoneNo: '13811113333' })).code).toBe('00')
+  })
+})
+
+describe('the public picture upload', () => {
+  const picture = sampleB64('bank-debit.jpg')
+  const up = (ip: string) => from(ip, 'api1_imgUpload', { imgString: picture, imgType: 'SETTLE_CARD_IMG', bussinessType: 'CUSTOMER' })
+
+  it('takes a count of pictures an hour per client address, then answers 429', async () => {
+    for (let i = 0; i < cfg.uploadsPerHour; i++) expect((await up('10.0.3.1')).code).toBe('00')
+    expect(await up('10.0.3.1')).toMatchObject(TOO_MANY)
+    expect((await up('10.0.3.2')).code).toBe('00')
+    sb.advance(3600_000)
+    expect((await up('10.0.3.1')).code).toBe('00')
+  })
+
+  it('takes bytes an hour per client address and keeps the bytes of unbound pictures under the bound', async () => {
+    const size = Buffer.from(picture, 'base64').length
+    const c = cfg as { unboundBytes: number }
+    const kept = { ...c }
+    const clients = sb.app.sandbox.clients
+    const bytes = clients.uploadBytes
+    try {
+      clients.uploadBytes = new Throttle(size * 3, 3600_000)
+      expect((await up('10.0.4.1')).code).toBe('00')
+      expect((await up('10.0.4.1')).code).toBe('00')
+      expect((await up('10.0.4.1')).code).toBe('00')
+      expect(await up('10.0.4.1')).toMatchObject(TOO_MANY)
+      clients.uploadBytes = bytes
+      c.unboundBytes = unboundImageBytes(sb.app.sandbox.db) + size * 2
+      for (let i = 0; i < 2; i++) expect((await up(`10.0.5.${i}`)).code).toBe('00')
+      expect(await up('10.0.5.9')).toMatchObject(TOO_MANY)
+      expect(unboundImageBytes(sb.app.sandbox.db)).toBeLessThanOrEqual(c.unboundBytes)
+    } finally {
+      clients.uploadBytes = bytes
+      Object.assign(c, kept)
+    }
+  })
+
+  it('removes pictures nobody bound within a day and keeps the owned ones', async () => {
+    const db = sb.app.sandbox.db
+    const before = db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }
+    const r = await sb.call('api1_imgUpload', { imgString: picture, imgType: 'SETTLE_CARD_IMG', bussinessType: 'CUSTOMER' })
+    expect(r.code).toBe('00')
+    expect(removeUnboundImages(db, sb.clock.now - 1)).toBe(0)
+    sb.advance(cfg.unboundKeepMs + 11 * 60_000)
+    // The next public upload sweeps: the day-old one goes, seeded (owned) pictures stay.
+    expect((await sb.call('api1_imgUpload', { imgString: picture, imgType: 'SETTLE_CARD_IMG', bussinessType: 'CUSTOMER' })).code).toBe('00')
+    expect(db.prepare('SELECT 1 FROM images WHERE id = ?').get(r.data)).toBeUndefined()
+    expect((db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n).toBe(before.n + 1)
+  })
+})
