@@ -5,8 +5,8 @@
  */
 import { platform } from '@/platform'
 
-/** What is kept: the customer detail, the wallet balances, today's payments, this month's withdrawal orders. */
-export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'monthOrders'
+/** What is kept: the customer detail, the wallet balances, today's payments, this month's withdrawal orders, the last day statement. */
+export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'monthOrders' | 'statement'
 
 export interface Kept<T> {
   value: T
