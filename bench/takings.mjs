@@ -1,5 +1,5 @@
 // The takings features at 4× CPU, Pixel 7, headless Chromium against a fresh in-memory sandbox:
-// - the announcement's cost: main-thread task time (CDP Performance.getMetrics "TaskDuration") over
+// - the announcement's cost: main-thread script time (CDP Performance.getMetrics "ScriptDuration") over
 //   30 s on the idle home tab with the watch on, minus the same with it off, per poll (a stub voice);
 // - the statement of a 2,000-payment day: from the tap on "对账单" to its figures and breakdown shown
 //   with the overlay gone;
@@ -25,7 +25,8 @@ function stubVoice() {
   }
 }
 
-const taskMs = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+// Script time: the watch's own work (timers, the reply's parsing and checks); painting is not its.
+const taskMs = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value * 1000
 
 /** Task time over the idle window, and the watch's requests in it. */
 async function idle(withVoice) {
@@ -110,7 +111,7 @@ await stage.close()
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 const perPoll = on.map((r, i) => (r.ms - off[i].ms) / Math.max(1, r.polls))
 console.log(`takings at 4x CPU, medians of ${RUNS}:`)
-console.log(`  watch on: ${median(on.map((r) => r.polls))} polls in ${IDLE_MS / 1000} s; main-thread task time ${median(on.map((r) => r.ms)).toFixed(0)} ms vs ${median(off.map((r) => r.ms)).toFixed(0)} ms off`)
+console.log(`  watch on: ${median(on.map((r) => r.polls))} polls in ${IDLE_MS / 1000} s; main-thread script time ${median(on.map((r) => r.ms)).toFixed(0)} ms vs ${median(off.map((r) => r.ms)).toFixed(0)} ms off`)
 console.log(`  per poll: ${median(perPoll).toFixed(1)} ms (${perPoll.map((x) => x.toFixed(1)).join(', ')})`)
 console.log(`  statement of a 2,000-payment day ready: ${median(timed.map((t) => t.statement)).toFixed(0)} ms (${timed.map((t) => t.statement.toFixed(0)).join(', ')})`)
 console.log(`  search over it once its pages are in (Enter): ${median(timed.map((t) => t.search)).toFixed(0)} ms (${timed.map((t) => t.search.toFixed(0)).join(', ')})`)

@@ -112,3 +112,15 @@ test('a search over the day finds exactly the payments of that amount, card or o
   await page.locator(`${QUERY} [data-testid="search-results"] [data-testid="payment-row"]`).first().click()
   await expect(page.locator('.kx-page[data-path="pages/home/pages/transactionDetail"]')).toBeVisible()
 })
+
+test('the last statement is kept for reading without a network', async ({ app, page }) => {
+  await openStatement(app)
+  const shown = await screenStatement(page)
+  await page.evaluate(() => (window as any).__kx.platform.navigator.navigateBack())
+  await expect(page.locator(QUERY)).toBeVisible()
+  await page.evaluate(() => ((window as any).__kx.device.net = 'off'))
+  await page.locator(`${QUERY} [data-testid="open-statement"]`).click()
+  await expect(page.locator(STATEMENT)).toBeVisible()
+  await expect(page.locator(`${STATEMENT} [data-testid="offline-note"]`)).toContainText('离线数据')
+  expect(await screenStatement(page)).toEqual(shown)
+})

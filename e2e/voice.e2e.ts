@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Sandbox } from './support/fixtures'
-import { MINE, openMine, signIn } from './support/signin'
+import { MINE, openMine, signIn, turnElderOn } from './support/signin'
 import { stubVoice } from './support/voice'
 
 const spoken = (page: Page) => page.evaluate(() => (window as any).__spoken as string[])
@@ -71,4 +71,13 @@ test('without a network nothing is asked; back online, nothing from while it was
   await nextPoll(sandbox)
   await addPayment(sandbox, '6')
   await expect.poll(() => spoken(page), { timeout: 8000 }).toEqual(['收款到账六元整'])
+})
+
+test('elder mode hears it slower', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000001')
+  await turnElderOn(app)
+  await nextPoll(sandbox)
+  await addPayment(sandbox, '1')
+  await expect.poll(() => spoken(page), { timeout: 8000 }).toEqual(['收款到账一元整'])
+  expect(await page.evaluate(() => (window as any).__rates)).toEqual([0.8])
 })

@@ -47,6 +47,7 @@ export function usePaymentSearch(opts: { day: () => string; fetchPage: (page: nu
     if (cache?.day !== day) {
       const rows = fetchAllPages((page, size) => opts.fetchPage(page, size, day), {
         key: (r) => r.orderNo ?? r.id,
+        parallel: 4,
         onProgress: (got, total) => cache?.rows === rows && (progress.value = `正在载入当天收款 ${got}${total !== undefined ? `/${Math.max(total, got)}` : ''}`),
       })
       // A failed load is not kept: the next search asks again.

@@ -55,11 +55,11 @@ export function useStatement() {
         api.api1_getDictMap({ dictNames: [...DICT_NAMES] }),
         fetchAllPages<PaymentRecord>(
           async (page, size) => (await api.api1_orderList({ page, size, sort: 'createTime,desc', status: 'SUCCESS', customerNo: merchant, createTime: b.date })) ?? {},
-          { key: (r) => r.orderNo ?? r.id, onProgress: progress },
+          { key: (r) => r.orderNo ?? r.id, onProgress: progress, parallel: 4 },
         ),
         fetchAllPages<WithdrawOrder>(
           async (page, size) => (await api.api2_getMerchantSettleOrderList({ page, size, sort: 'createTime,desc', createTime: b.date, walletType: '', status: '' })) ?? {},
-          { key: (w) => w.orderNo },
+          { key: (w) => w.orderNo, parallel: 4 },
         ),
       ])
       if (mine !== run) return
