@@ -1,33 +1,13 @@
-import { readFileSync } from 'node:fs'
-import type { Download, Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
 import { HOME, MINE, openMine, signIn } from './support/signin'
-import { dayOf, pickDay, serviceCall } from './support/service'
+import { csvOf, dayOf, paymentsOf, pickDay, serviceCall } from './support/service'
 
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const RECORD = '.kx-page[data-path="pages/my/pages/record/index"]'
 const CASH = '.kx-page[data-path="pages/my/pages/combinedCash"]'
 const M1 = '898310058120001'
 const LIST = '/gateway/profit/merchant/order/list'
-
-/** The downloaded CSV: its byte order mark, then its rows split into cells (no cell of these lists holds a comma). */
-async function csvOf(download: Download) {
-  const bytes = readFileSync((await download.path())!)
-  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
-  const lines = bytes.toString('utf8').slice(1).split('\r\n')
-  expect(lines.pop()).toBe('')
-  return lines.map((l) => l.split(','))
-}
-
-/** Every successful payment of a day as the service lists it, newest first. */
-async function paymentsOf(app: AppDriver, day: string) {
-  const rows: { orderNo: string; amount: string; successTime: string; cardCode?: string | null }[] = []
-  for (let page = 0; ; page++) {
-    const r = await serviceCall(app, 'GET', LIST, { page, size: 100, sort: 'createTime,desc', status: 'SUCCESS', customerNo: M1, createTime: `${day} 00:00:00,${day} 23:59:59` })
-    rows.push(...r.content)
-    if (r.content.length < 100) return rows
-  }
-}
 
 const exportButton = (page: Page, screen: string) => page.locator(`${screen} [data-testid="export"]`)
 

@@ -1,23 +1,7 @@
 import { test, expect } from './support/fixtures'
 import { HOME, MINE, openMine, signIn, turnElderOn } from './support/signin'
 import { moneyWords } from '../src/common/moneyWords'
-
-/** A stub voice: speech synthesis with one Chinese voice that records what it was asked to say. */
-function stubVoice(withVoice: boolean) {
-  const spoken: string[] = []
-  const voices = withVoice ? [{ lang: 'zh-CN', name: 'stub', default: true, localService: true, voiceURI: 'stub' }] : []
-  Object.defineProperty(window, 'speechSynthesis', {
-    configurable: true,
-    value: { getVoices: () => voices, speak: (u: SpeechSynthesisUtterance) => spoken.push(u.text), cancel() {}, addEventListener() {} },
-  })
-  // A real utterance accepts only the browser's own voices.
-  class Utterance {
-    voice: unknown = null
-    lang = ''
-    constructor(readonly text: string) {}
-  }
-  Object.assign(window, { __spoken: spoken, SpeechSynthesisUtterance: Utterance })
-}
+import { stubVoice } from './support/voice'
 
 test.describe('elder mode reads a wallet balance aloud', () => {
   test('in money words through the Chinese voice', async ({ app, page }) => {

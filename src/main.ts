@@ -87,4 +87,8 @@ platform.system.onAppStateChange((s) => {
   else lifecycle.show()
   appNavigator.appState(s)
 })
-void appNavigator.reLaunch(config.entryPage).then(() => phone?.phoneReady())
+void appNavigator.reLaunch(config.entryPage).then(() => {
+  phone?.phoneReady()
+  // The takings announcement comes after the first screen, off the start-up path.
+  void import('@/features/transactions').then((m) => m.installTakingsWatch())
+})

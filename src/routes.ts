@@ -27,6 +27,7 @@ const SCREENS = {
   'pages/home/pages/nationalitySel': () => import('@/features/onboarding/nationalitySel.vue'),
   'pages/home/pages/qualifications': () => import('@/features/profile/qualifications.vue'),
   'pages/home/pages/start': () => Promise.resolve({ default: StartPage }),
+  'pages/home/pages/statement': () => import('@/features/transactions/statement.vue'),
   'pages/home/pages/storeManagement': () => import('@/features/profile/storeManagement.vue'),
   'pages/home/pages/supplementaryIndustryInformation': () => import('@/features/profile/supplementaryIndustryInformation.vue'),
   'pages/home/pages/transactionDetail': () => import('@/features/transactions/transactionDetail.vue'),

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import type { Download, Page } from '@playwright/test'
 import { expect, type AppDriver } from './fixtures'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -27,4 +28,23 @@ export async function pickDay(page: Page, screen: string, day: string) {
   }
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.locator(`${screen} [data-testid="list-day"]`)).toHaveText(day)
+}
+
+/** The downloaded CSV: its byte order mark, then its rows split into cells (no cell of these lists holds a comma). */
+export async function csvOf(download: Download) {
+  const bytes = readFileSync((await download.path())!)
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+  const lines = bytes.toString('utf8').slice(1).split('\r\n')
+  expect(lines.pop()).toBe('')
+  return lines.map((l) => l.split(','))
+}
+
+/** Every successful payment of a day as the service lists it, newest first. */
+export async function paymentsOf(app: AppDriver, day: string, customerNo = '898310058120001') {
+  const rows: { orderNo: string; amount: string; settleAmount: string; successTime: string; productTypeCode: string; cardCode?: string | null }[] = []
+  for (let page = 0; ; page++) {
+    const r = await serviceCall(app, 'GET', '/gateway/profit/merchant/order/list', { page, size: 100, sort: 'createTime,desc', status: 'SUCCESS', customerNo, createTime: `${day} 00:00:00,${day} 23:59:59` })
+    rows.push(...r.content)
+    if (r.content.length < 100) return rows
+  }
 }

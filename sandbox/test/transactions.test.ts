@@ -67,6 +67,45 @@ describe('POST /__sandbox/payments/long-day', () => {
   })
 })
 
+describe('POST /__sandbox/payments/now', () => {
+  const now = (body: unknown) => sb.app.inject({ method: 'POST', url: '/__sandbox/payments/now', payload: body as object })
+
+  it('adds one successful payment at the clock\'s now, first in the day\'s list and in the totals', async () => {
+    const day = new Date(sb.app.sandbox.now())
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const d = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+    const range = { beginDate: `${d} 00:00:00`, endDate: `${d} 23:59:59` }
+    const before = (await sb.call('api1_intervalSum', { customerNo: M(1), ...range }, token)).data
+    const res = await now({ amount: '12.5', product: 'POS', cardKind: 'CC' })
+    expect(res.statusCode).toBe(200)
+    const added = res.json().data
+    expect(added).toMatchObject({ customerNo: M(1), amount: '12.50' })
+    const after = (await sb.call('api1_intervalSum', { customerNo: M(1), ...range }, token)).data
+    expect(after.sumCount - before.sumCount).toBe(1)
+    expect(Math.round((Number(after.sumAmount) - Number(before.sumAmount)) * 100)).toBe(1250)
+    const page = await sb.call('api1_orderList', { page: 0, size: 1, sort: 'createTime,desc', status: 'SUCCESS', customerNo: M(1), createTime: `${range.beginDate},${range.endDate}` }, token)
+    expect(page.data.content[0]).toMatchObject({ orderNo: added.orderNo, productTypeCode: 'POS', degreeCardType: 'CC', status: 'SUCCESS', successTime: added.successTime })
+  })
+
+  it.each([
+    ['an unknown merchant', { customerNo: '1', amount: '1' }, 404],
+    ['no amount', {}, 400],
+    ['a zero amount', { amount: '0.00' }, 400],
+    ['an amount as a number', { amount: 12.5 }, 400],
+    ['three decimals', { amount: '1.005' }, 400],
+    ['an unknown product', { amount: '1', product: 'CASH' }, 400],
+    ['an unknown card kind', { amount: '1', product: 'POS', cardKind: 'SCC' }, 400],
+  ])('refuses %s', async (_n, body, status) => {
+    expect((await now(body)).statusCode).toBe(status)
+  })
+
+  it('is not there in production mode', async () => {
+    const prod = await buildSandbox({ dataDir: mkdtempSync(join(tmpdir(), 'kx-prod-')), production: true })
+    expect((await prod.inject({ method: 'POST', url: '/__sandbox/payments/now', payload: { amount: '1' } })).statusCode).toBe(404)
+    await prod.close()
+  })
+})
+
 describe('published pictures', () => {
   it.each([
     ['the limits picture', '/files/doc/trade-quota.svg', 'image/svg+xml'],

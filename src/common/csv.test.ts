@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toCsv } from './csv'
+import { toCsv, toCsvSections } from './csv'
 
 describe('toCsv', () => {
   it('starts with the byte order mark and ends every row with CRLF', () => {
@@ -20,5 +20,15 @@ describe('toCsv', () => {
     { value: 0, cell: '0' },
   ])('writes $value as $cell', ({ value, cell }) => {
     expect(toCsv(['x'], [[value]]).split('\r\n')[1]).toBe(cell)
+  })
+})
+
+describe('toCsvSections', () => {
+  it('writes one byte order mark, then each block with its title and headers, an empty line between', () => {
+    const text = toCsvSections([
+      { title: '汇总', headers: ['笔数', '金额'], rows: [[2, '3.00']] },
+      { title: '明细', headers: ['备注'], rows: [['=1+1'], ['a,b']] },
+    ])
+    expect(text).toBe('\ufeff汇总\r\n笔数,金额\r\n2,3.00\r\n\r\n明细\r\n备注\r\n\'=1+1\r\n"a,b"\r\n')
   })
 })

@@ -18,5 +18,18 @@ function cell(value: Cell): string {
  * ends (RFC 4180); cells with commas, quotes or line breaks quoted.
  */
 export function toCsv(headers: string[], rows: Cell[][]): string {
-  return `\ufeff${[headers, ...rows].map((r) => r.map(cell).join(',')).join('\r\n')}\r\n`
+  return `\ufeff${lines([headers, ...rows])}\r\n`
+}
+
+const lines = (rows: Cell[][]) => rows.map((r) => r.map(cell).join(',')).join('\r\n')
+
+export interface CsvSection {
+  title: string
+  headers: string[]
+  rows: Cell[][]
+}
+
+/** Several tables in one file: each its title row, header row and rows, an empty line between them. */
+export function toCsvSections(sections: CsvSection[]): string {
+  return `\ufeff${sections.map((s) => lines([[s.title], s.headers, ...s.rows])).join('\r\n\r\n')}\r\n`
 }

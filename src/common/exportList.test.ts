@@ -27,6 +27,36 @@ describe('fetchAllPages', () => {
     expect(progress.at(-1)).toBe(total === null ? `正在导出 ${n}` : `正在导出 ${n}/${total}`)
   })
 
+  it('asks for the pages after the first a few at a time, and puts them together in page order', async () => {
+    let inFlight = 0
+    let most = 0
+    const asked: number[] = []
+    const fetchPage = async (page: number, size: number) => {
+      asked.push(page)
+      most = Math.max(most, ++inFlight)
+      // Later pages answer first.
+      await new Promise((r) => setTimeout(r, 30 - page * 5))
+      inFlight--
+      const first = page * size
+      return { content: Array.from({ length: Math.max(0, Math.min(size, 520 - first)) }, (_, i) => first + i), totalElements: 520 }
+    }
+    const rows = await fetchAllPages(fetchPage, { size: 100, parallel: 3 })
+    expect(rows).toEqual(Array.from({ length: 520 }, (_, i) => i))
+    expect(asked.sort()).toEqual([0, 1, 2, 3, 4, 5])
+    expect(most).toBe(3)
+  })
+
+  it('fails as a whole when a page asked for at once fails, and asks no page after it', async () => {
+    const asked: number[] = []
+    const fetchPage = async (page: number) => {
+      asked.push(page)
+      if (page === 1) throw new Error('系统繁忙')
+      return { content: Array.from({ length: 100 }, (_, i) => page * 100 + i), totalElements: 1000 }
+    }
+    await expect(fetchAllPages(fetchPage, { size: 100, parallel: 2 })).rejects.toThrow('系统繁忙')
+    expect(asked).toEqual([0, 1, 2])
+  })
+
   it('takes a page failure as the failure of the whole export', async () => {
     let page = 0
     const failing = async () => {

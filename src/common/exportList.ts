@@ -29,21 +29,22 @@ export interface FetchAllOptions<T> {
   cancelled?: () => boolean
   size?: number
   key?: (row: T) => unknown
+  /** Pages asked for at once after the first (1: one after another). */
+  parallel?: number
 }
 
 /**
  * Every page of a list, one after another, until a short page or `totalElements` rows.
  * `onProgress(got, total?)` after each page; resolves null once `cancelled()` says so. The list is
  * newest first and keeps growing (today's payments): with `key`, a row seen already is dropped.
+ * With `parallel` > 1 and a first page that tells the total, the other pages are asked for that
+ * many at a time and put together in page order.
  */
 export async function fetchAllPages<T>(fetchPage: ExportJob<T>['fetchPage'], opts: FetchAllOptions<T> = {}): Promise<T[] | null> {
-  const { onProgress = () => {}, cancelled = () => false, size = EXPORT_PAGE_SIZE, key } = opts
+  const { onProgress = () => {}, cancelled = () => false, size = EXPORT_PAGE_SIZE, key, parallel = 1 } = opts
   const rows: T[] = []
   const seen = new Set<unknown>()
-  for (let page = 0; page < MAX_PAGES; page++) {
-    const reply = await fetchPage(page, size)
-    if (cancelled()) return null
-    const got = reply?.content ?? []
+  const add = (got: T[]) => {
     for (const row of got) {
       const k = key?.(row)
       if (k !== undefined && k !== null && k !== '') {
@@ -52,11 +53,52 @@ export async function fetchAllPages<T>(fetchPage: ExportJob<T>['fetchPage'], opt
       }
       rows.push(row)
     }
+  }
+  for (let page = 0; page < MAX_PAGES; page++) {
+    const reply = await fetchPage(page, size)
+    if (cancelled()) return null
+    const got = reply?.content ?? []
+    add(got)
     const total = typeof reply?.totalElements === 'number' ? reply.totalElements : undefined
     onProgress(rows.length, total)
     if (got.length < size || (total !== undefined && rows.length >= total)) break
+    if (page === 0 && parallel > 1 && total !== undefined) {
+      const rest = await restInParallel(fetchPage, { size, parallel, cancelled, pages: Math.min(Math.ceil(total / size), MAX_PAGES) }, (got) => {
+        add(got)
+        onProgress(rows.length, total)
+      })
+      return rest ? rows : null
+    }
   }
   return rows
+}
+
+/** Pages 1 … pages−1, `parallel` at a time, each handed over in page order; false once cancelled. */
+async function restInParallel<T>(
+  fetchPage: ExportJob<T>['fetchPage'],
+  o: { size: number; parallel: number; pages: number; cancelled: () => boolean },
+  take: (rows: T[]) => void,
+): Promise<boolean> {
+  // replies[i] is page i + 1.
+  const replies: Promise<PageReply<T> | null | undefined>[] = []
+  let next = 1
+  const ask = () => {
+    if (next >= o.pages) return
+    const reply = fetchPage(next++, o.size)
+    // A failure is met where its page's turn comes, or not at all once an earlier one ended the run.
+    reply.catch(() => undefined)
+    replies.push(reply)
+  }
+  for (let i = 0; i < o.parallel; i++) ask()
+  for (let page = 1; page < o.pages; page++) {
+    const reply = await replies[page - 1]
+    if (o.cancelled()) return false
+    ask()
+    const got = reply?.content ?? []
+    take(got)
+    if (got.length < o.size) break
+  }
+  return true
 }
 
 /** "正在导出 120/300", or the count alone where the service gives no total; "正在导出" before the first page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, compareDecimal, isDecimalText, twoDecimals } from './money'
+import { amountText, compareDecimal, isDecimalText, twoDecimals, centsOf, yuanText } from './money'
 
 describe('compareDecimal', () => {
   it.each([
@@ -43,4 +43,30 @@ it.each([
   { v: null, out: '' },
 ])('twoDecimals($v) is $out', ({ v, out }) => {
   expect(twoDecimals(v)).toBe(out)
+})
+
+describe('centsOf and yuanText', () => {
+  it.each([
+    ['12.5', 1250n],
+    ['12.50', 1250n],
+    ['0.01', 1n],
+    ['-3.00', -300n],
+    [12.5, 1250n],
+    [0.1 + 0.2, null], // 0.30000000000000004 is no amount of cents
+    ['1.005', null],
+    [' 12', 12_00n],
+    ['1e3', null],
+    ['', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j → %s cents', (value, cents) => {
+    expect(centsOf(value)).toBe(cents)
+  })
+
+  it('sums exactly and prints two decimals', () => {
+    const sum = ['0.10', '0.20', '1999.99', '0.01'].reduce((s, v) => s + centsOf(v)!, 0n)
+    expect(yuanText(sum)).toBe('2000.30')
+    expect(yuanText(-5n)).toBe('-0.05')
+    expect(yuanText(0n)).toBe('0.00')
+  })
 })

@@ -205,9 +205,18 @@ export interface UpdatePort {
   installedVersion(): string
 }
 
+export interface SpeechOptions {
+  /** Speaking rate, 1 the voice's own (elder mode speaks slower). */
+  rate?: number
+  /** After what is being spoken instead of cutting it off (announcements one at a time). */
+  queue?: boolean
+}
+
 export interface SpeechPort {
   /** Reads the text aloud in Chinese; rejects when the phone has no Chinese voice. */
-  speak(text: string): Promise<void>
+  speak(text: string, opts?: SpeechOptions): Promise<void>
+  /** Whether the phone has a Chinese voice at all. */
+  available(): Promise<boolean>
 }
 
 export interface Platform {

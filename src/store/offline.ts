@@ -6,8 +6,8 @@
 import { platform } from '@/platform'
 import { keptTime } from './keptTime'
 
-/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders. */
-export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders'
+/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders, the last day statement. */
+export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders' | 'statement'
 
 export interface Kept<T> {
   value: T

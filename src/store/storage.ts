@@ -36,6 +36,8 @@ export interface StorageSchema {
   bankItem: Record<string, unknown>
   nationality: unknown[]
   orderDetail: Record<string, unknown>
+  /** The payments the takings announcement has met today, of the signed-in merchant. */
+  takingsSeen: { merchant: string; day: string; ids: string[] }
 }
 
 export type StorageKey = keyof StorageSchema

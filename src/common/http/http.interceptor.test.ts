@@ -77,6 +77,19 @@ describe('response step', () => {
     expect(fake().ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 3000 }])
   })
 
+  // A request of the app's own (the takings watch) must not cut a screen's overlay or toast every 5 s.
+  it.each([
+    { case: 'a refusal', reply: { body: { code: '99', msg: '密码错误' } }, kind: 'refused' },
+    { case: 'an error page', reply: { status: 502, text: '<html>' }, kind: 'refused' },
+    { case: 'no reply', reply: null, kind: 'network' },
+  ])('a quiet request fails on $case without a toast, the overlay left as it is', async ({ reply, kind }) => {
+    const svc = reply ? scriptService({ [PATH]: reply }) : scriptService({}, { fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) })
+    platform.ui.showLoading()
+    await expect(svc.pipeline.send('POST', PATH, { a: 1 }, {}, undefined, true)).rejects.toMatchObject({ kind })
+    expect(fake().ui.loading).toBe(true)
+    expect(fake().ui.toasts).toEqual([])
+  })
+
   it('ends the login on HTTP 401 whatever the body says', async () => {
     const svc = scriptService({ [PATH]: { status: 401, body: { code: '00', data: 'ignored' } } })
     platform.storage.set('token', 'old')

@@ -81,14 +81,19 @@ export function createPipeline(deps: PipelineDeps) {
   let ending: Promise<void> | null = null
   const unauthorized = () => new RequestError('unauthorized', 'unauthorized', 401)
 
-  const refuse = (text: string, status: number, body: unknown): never => {
-    deps.hideLoading()
-    deps.alert(text, 3000)
+  const refuse = (text: string, status: number, body: unknown, quiet = false): never => {
+    if (!quiet) {
+      deps.hideLoading()
+      deps.alert(text, 3000)
+    }
     throw new RequestError('refused', text, status, body)
   }
 
-  /** `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. */
-  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void): Promise<any> {
+  /**
+   * `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. A `quiet`
+   * request (one the merchant did not ask for) fails without a toast and leaves the overlay alone.
+   */
+  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void, quiet = false): Promise<any> {
     requestStep(record)
     if (ending) throw unauthorized()
     // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
@@ -115,18 +120,20 @@ export function createPipeline(deps: PipelineDeps) {
       text = await res.text()
       onHeaders?.(res.headers)
     } catch (err) {
-      deps.hideLoading()
-      deps.alert(NETWORK_FAILURE, 3000)
+      if (!quiet) {
+        deps.hideLoading()
+        deps.alert(NETWORK_FAILURE, 3000)
+      }
       throw new RequestError('network', err instanceof Error ? err.message : String(err))
     } finally {
       clearTimeout(timer)
     }
-    return responseStep(res.status, text)
+    return responseStep(res.status, text, quiet)
   }
 
-  function responseStep(status: number, text: string): unknown {
+  function responseStep(status: number, text: string, quiet = false): unknown {
     if (status === 401) {
-      deps.hideLoading()
+      if (!quiet) deps.hideLoading()
       if (!ending) {
         let relaunch: unknown
         try {
@@ -145,15 +152,15 @@ export function createPipeline(deps: PipelineDeps) {
     try {
       body = text === '' ? undefined : JSON.parse(text)
     } catch {
-      return refuse(DEFAULT_FAILURE, status, text)
+      return refuse(DEFAULT_FAILURE, status, text, quiet)
     }
     if (hasCode(body)) {
       if (body.code === '00') return body.data
       const msg = typeof body.msg === 'string' && body.msg ? body.msg : typeof body.message === 'string' && body.message ? body.message : DEFAULT_FAILURE
-      return refuse(msg, status, body)
+      return refuse(msg, status, body, quiet)
     }
     // A failed HTTP status without an envelope is an error page, never a payload.
-    if (status >= 400) return refuse(DEFAULT_FAILURE, status, body)
+    if (status >= 400) return refuse(DEFAULT_FAILURE, status, body, quiet)
     // An empty success body is a body without `code`: the payload, which is empty.
     return body === undefined ? null : body
   }

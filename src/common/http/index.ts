@@ -1,11 +1,13 @@
 import { catalog, type Catalog, type OperationName } from '@contract/catalog'
-import { pipeline, requestStep, type Params } from './http.interceptor'
+import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Params } from './http.interceptor'
 import type { OperationDef } from '@contract/types'
 
 export interface CallOptions {
   headers?: Record<string, string>
   /** Hears the reply's HTTP headers, when a reply came, before the operation settles. */
   onHeaders?: (headers: Headers) => void
+  /** A request of the app's own (a background watch): a failure shows no toast and leaves the overlay as it is. */
+  quiet?: boolean
 }
 
 type RequestOf<D> = D extends OperationDef<infer Req, unknown> ? Req : never
@@ -22,10 +24,14 @@ export type Api = { [K in OperationName]: Operation<Catalog[K]> }
 export async function call(name: OperationName, params?: object, options: CallOptions = {}): Promise<unknown> {
   const def: OperationDef = catalog[name]
   const payload = await send(def, params, options)
-  return def.accepts && !def.accepts(payload) ? pipeline().reject() : payload
+  if (def.accepts && !def.accepts(payload)) {
+    if (options.quiet) throw new RequestError('refused', DEFAULT_FAILURE, 200, payload)
+    return pipeline().reject()
+  }
+  return payload
 }
 
-function send(def: OperationDef, params?: object, { headers, onHeaders }: CallOptions = {}): Promise<unknown> {
+function send(def: OperationDef, params?: object, { headers, onHeaders, quiet }: CallOptions = {}): Promise<unknown> {
   // The record is the caller's own: the added fields are found in it after the call.
   const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'
@@ -35,9 +41,9 @@ function send(def: OperationDef, params?: object, { headers, onHeaders }: CallOp
     // which still passes the request step like every other.
     const value = String(record[def.suffixField] ?? '')
     requestStep(record)
-    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders)
+    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders, quiet)
   }
-  return pipeline().send(def.method, def.path, record, headers, onHeaders)
+  return pipeline().send(def.method, def.path, record, headers, onHeaders, quiet)
 }
 
 /** The table of named operations, reachable from every screen: `api.api1_getCustomerDetail({ customerNo })`. */

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import settings from './settings.vue'
 import version from './version.vue'
 import { mountPage } from '@/test/mount'
-import { fake } from '@/test/fakes'
+import { fake, ok, scriptService } from '@/test/fakes'
+import { fullClear } from '@/store/storage'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/store/storage'
 
@@ -88,5 +89,47 @@ describe('version page', () => {
   it('shows the application version and the hot-update package number', async () => {
     const { wrapper } = await mountPage(version)
     expect(wrapper.find('[data-testid="version"]').text()).toBe('1.0.12.6')
+  })
+})
+
+describe('the takings announcement switch', () => {
+  const voiceSwitch = () => document.querySelector('[role="switch"][aria-label="收款语音播报"]') as HTMLElement
+
+  it.each([
+    { case: 'an approved merchant', merchant: 'V01', status: 'TRUE', on: 'true' },
+    { case: 'a merchant under review', merchant: 'V02', status: 'WAIT_AUDIT', on: 'false' },
+  ])('starts on only for a merchant that takes payments: $case', async ({ merchant, status, on }) => {
+    setStorage('userinfo', { user: { bussinessNo: merchant, phone: '13900000001' } })
+    scriptService({ api1_getCustomerDetail: ok({ customer: { customerNo: merchant, status } }) })
+    await mountPage(settings, { query: { type: 'set' } })
+    await flushPromises()
+    expect(voiceSwitch().getAttribute('aria-checked')).toBe(on)
+  })
+
+  it('keeps the merchant turning it off across a sign-out', async () => {
+    setStorage('userinfo', { user: { bussinessNo: 'V03', phone: '13900000001' } })
+    scriptService({ api1_getCustomerDetail: ok({ customer: { customerNo: 'V03', status: 'TRUE' } }) })
+    const first = await mountPage(settings, { query: { type: 'set' } })
+    await flushPromises()
+    voiceSwitch().click()
+    await flushPromises()
+    expect(voiceSwitch().getAttribute('aria-checked')).toBe('false')
+    first.wrapper.unmount()
+    fullClear()
+    setStorage('userinfo', { user: { bussinessNo: 'V03', phone: '13900000001' } })
+    setStorage('token', 'T')
+    await mountPage(settings, { query: { type: 'set' } })
+    await flushPromises()
+    expect(voiceSwitch().getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('says so on a phone without a voice, and cannot be turned on', async () => {
+    fake().speech.hasVoice = false
+    await mountPage(settings, { query: { type: 'set' } })
+    await flushPromises()
+    expect(document.querySelector('[data-page="settings"]')?.textContent).toContain('当前设备不支持语音播报')
+    voiceSwitch().click()
+    await flushPromises()
+    expect(voiceSwitch().getAttribute('aria-checked')).toBe('false')
   })
 })

@@ -11,6 +11,7 @@ import { unitConversion } from '@/common/util'
 import { network, onNetworkLost } from '@/common/network'
 import { useKeptList } from '@/common/keptList'
 import { setStorage } from '@/store/storage'
+import { usePaymentSearch } from './paymentSearch'
 import { dayBounds, dayOf, decorate, dictsOf, DICT_NAMES, PAYMENT_HEADERS, paymentRow, periodBounds, trendOption, type DecoratedPayment, type Period, type TransactionDicts } from './transactions'
 
 /**
@@ -51,6 +52,17 @@ export function useTransactionQuery() {
   const keptDay = useKeptList<DecoratedPayment, DayFigures>('todayPayments', customerNo)
   const todayNow = () => dayOf(new Date())
   const listScope = () => (date.value === dayBounds(todayNow()).date ? todayNow() : null)
+
+  /** "查找": the list day's payments by amount, card or order number, pages fetched once. */
+  let searchDicts: Promise<TransactionDicts> | undefined
+  const search = usePaymentSearch({
+    day: () => date.value,
+    async fetchPage(page, size, createTime) {
+      searchDicts ??= api.api1_getDictMap({ dictNames: [...DICT_NAMES] }).then(dictsOf)
+      const [d, reply] = await Promise.all([searchDicts, dayPage(page, size, createTime)])
+      return { content: (reply?.content ?? []).map((row) => decorate(row, d)), totalElements: reply?.totalElements }
+    },
+  })
 
   const list = usePagedList<DecoratedPayment>(queryList, PAGE_SIZE)
   const recordList = computed(() => list.state.rows)
@@ -187,6 +199,8 @@ export function useTransactionQuery() {
     // merchant's scrolling at every page end (the list's footer shows those loading), and on a
     // reload (pull, day pick) the pull-refresh shows its own spinner: one spinner at a time.
     const overlay = page === PAGED_LIST.firstPage && !list.state.refreshing
+    // A list from its first page again (a day picked, a pull): the search fetches the day afresh too.
+    if (page === PAGED_LIST.firstPage) search.forget()
     if (overlay) $showLoading()
     reads.start('list')
     let dictMap, reply
@@ -258,6 +272,10 @@ export function useTransactionQuery() {
     })
   }
 
+  function openStatement() {
+    void platform.navigator.navigateTo(`pages/home/pages/statement?day=${dateName.value}`)
+  }
+
   function toDetail(row: DecoratedPayment) {
     setStorage('orderDetail', { ...toRaw(row) })
     void platform.navigator.navigateTo('pages/home/pages/transactionDetail')
@@ -266,6 +284,6 @@ export function useTransactionQuery() {
   return {
     currentTabIdx, current, sumAmount, sumCount, settleAmount, dateName, totalAmount, totalCount, chart, chartOption,
     showPicker, minDate, maxDate, keptDay, list, recordList, beginDate, endDate, exporter, reads,
-    changeCurrent, confirm, openPicker, switchTab, exportDay, toDetail, retry,
+    changeCurrent, confirm, openPicker, switchTab, exportDay, toDetail, retry, search, openStatement,
   }
 }

@@ -159,6 +159,8 @@ export type FakePlatform = Platform & {
 
 export interface FakeSpeech extends SpeechPort {
   spoken: string[]
+  /** The rate of each line spoken, in order (undefined: the voice's own). */
+  rates: (number | undefined)[]
   /** false: the phone has no Chinese voice. */
   hasVoice: boolean
 }
@@ -166,10 +168,15 @@ export interface FakeSpeech extends SpeechPort {
 export function createFakeSpeech(): FakeSpeech {
   const s: FakeSpeech = {
     spoken: [],
+    rates: [],
     hasVoice: true,
-    async speak(text) {
+    async speak(text, opts) {
       if (!s.hasVoice) throw new Error('no Chinese voice')
       s.spoken.push(text)
+      s.rates.push(opts?.rate)
+    },
+    async available() {
+      return s.hasVoice
     },
   }
   return s

@@ -12,14 +12,19 @@ export function createWebSpeech(synth: SpeechSynthesis | undefined = globalThis.
       synth.addEventListener('voiceschanged', () => (clearTimeout(t), resolve(pick())), { once: true })
     })
   return {
-    async speak(text) {
+    async speak(text, opts = {}) {
       const voice = await chinese()
       if (!synth || !voice) throw new Error('no Chinese voice')
-      synth.cancel()
+      // The synthesis queues utterances itself; a tap on a speaker cuts off what is being said.
+      if (!opts.queue) synth.cancel()
       const u = new SpeechSynthesisUtterance(text)
       u.voice = voice
       u.lang = voice.lang
+      if (opts.rate) u.rate = opts.rate
       synth.speak(u)
+    },
+    async available() {
+      return (await chinese()) !== undefined
     },
   }
 }

@@ -1,0 +1,117 @@
+// The takings features at 4× CPU, Pixel 7, headless Chromium against a fresh in-memory sandbox:
+// - the announcement's cost: main-thread script time (CDP Performance.getMetrics "ScriptDuration") over
+//   30 s on the idle home tab with the watch on, minus the same with it off, per poll (a stub voice);
+// - the statement of a 2,000-payment day: from the tap on "对账单" to its figures and breakdown shown
+//   with the overlay gone;
+// - a search over that day: from Enter to the results shown, once the day's pages are in.
+// Medians of 3 runs. Run with tsx (the sandbox is TypeScript): npx tsx bench/takings.mjs
+import { chromium, devices } from '@playwright/test'
+import { signInPage, startAppSandbox } from './app-sandbox.mjs'
+
+const RUNS = 3
+const IDLE_MS = 30000
+const stage = await startAppSandbox('kx-takings-')
+console.log(`transactions chunk gzip: ${stage.gzipKb('src/features/transactions/transactionQuery.vue')} kB; statement chunk gzip: ${stage.gzipKb('src/features/transactions/statement.vue')} kB`)
+const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+const STATEMENT = '.kx-page[data-path="pages/home/pages/statement"]'
+
+function stubVoice() {
+  const voices = [{ lang: 'zh-CN', name: 'stub', default: true, localService: true, voiceURI: 'stub' }]
+  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: { getVoices: () => voices, speak() {}, cancel() {}, addEventListener() {} } })
+  window.SpeechSynthesisUtterance = class {
+    constructor(text) {
+      this.text = text
+    }
+  }
+}
+
+// Script time: the watch's own work (timers, the reply's parsing and checks); painting is not its.
+const taskMs = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value * 1000
+
+/** Task time over the idle window, and the watch's requests in it. */
+async function idle(withVoice) {
+  await stage.dev('/__sandbox/reset')
+  const ctx = await browser.newContext({ ...devices['Pixel 7'] })
+  if (withVoice) await ctx.addInitScript(stubVoice)
+  const page = await ctx.newPage()
+  let polls = 0
+  page.on('request', (r) => r.url().includes('/order/list') && new URL(r.url()).searchParams.get('size') === '20' && polls++)
+  await signInPage(page, stage.url, '13900000001')
+  await page.waitForTimeout(3000)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const before = await taskMs(cdp)
+  const p0 = polls
+  await page.waitForTimeout(IDLE_MS)
+  const ms = (await taskMs(cdp)) - before
+  await ctx.close()
+  return { ms, polls: polls - p0 }
+}
+
+/** Resolves once `ready()` holds in the page and no loading overlay shows; ms since `t0`. */
+const settled = (page, ready) =>
+  page.evaluate(
+    (ready) =>
+      new Promise((resolve) => {
+        const t0 = window.__t0
+        const check = () => {
+          const loading = [...document.querySelectorAll('.van-toast--loading')].some((el) => el.offsetParent !== null)
+          if (!loading && new Function(`return (${ready})`)()()) return resolve(performance.now() - t0)
+          requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    ready,
+  )
+
+async function statementAndSearch() {
+  await stage.dev('/__sandbox/reset')
+  const d = new Date()
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  await stage.dev('/__sandbox/payments/long-day', { count: 2000, date: day })
+  const ctx = await browser.newContext({ ...devices['Pixel 7'] })
+  const page = await ctx.newPage()
+  await signInPage(page, stage.url, '13900000001')
+  await page.locator('.home__tile', { hasText: '交易查询' }).click()
+  await page.locator(`${QUERY} [data-testid="payment-row"]`).first().waitFor()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // The search: its first run fetches the day's pages, the timed one finds a listed amount in them.
+  const target = (await page.locator(`${QUERY} [data-testid="payment-row"] .tq__amount`).first().innerText()).replace(/[+元]/g, '')
+  await page.locator(`${QUERY} [data-testid="open-search"]`).click()
+  await page.locator(`${QUERY} [data-testid="search-input"]`).fill('0.01')
+  await page.waitForTimeout(400)
+  await page.waitForFunction(() => !document.querySelector('[role="search"] [role="status"]'), null, { timeout: 30000 })
+  await page.locator(`${QUERY} [data-testid="search-input"]`).fill(target)
+  await page.evaluate(() => (window.__t0 = performance.now()))
+  // Enter searches at once, without the typing pause.
+  await page.locator(`${QUERY} [data-testid="search-input"]`).press('Enter')
+  const search = await settled(page, `() => [...document.querySelectorAll('[data-testid="search-results"] [data-testid="payment-row"]')].some((r) => r.textContent.includes('${target}'))`)
+  await page.locator(`${QUERY} [data-testid="open-search"]`).click()
+  await page.evaluate(() => (window.__t0 = performance.now()))
+  await page.locator(`${QUERY} [data-testid="open-statement"]`).click()
+  const statement = await settled(page, `() => { const c = document.querySelector('${STATEMENT} [data-testid="st-count"] .kx-money'); return c && c.textContent !== '--' && document.querySelector('${STATEMENT} [data-testid="st-kind"]') }`)
+  await ctx.close()
+  return { statement, search }
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const on = []
+const off = []
+const timed = []
+for (let i = 0; i < RUNS; i++) {
+  on.push(await idle(true))
+  off.push(await idle(false))
+  timed.push(await statementAndSearch())
+}
+await browser.close()
+await stage.close()
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+const perPoll = on.map((r, i) => (r.ms - off[i].ms) / Math.max(1, r.polls))
+console.log(`takings at 4x CPU, medians of ${RUNS}:`)
+console.log(`  watch on: ${median(on.map((r) => r.polls))} polls in ${IDLE_MS / 1000} s; main-thread script time ${median(on.map((r) => r.ms)).toFixed(0)} ms vs ${median(off.map((r) => r.ms)).toFixed(0)} ms off`)
+console.log(`  per poll: ${median(perPoll).toFixed(1)} ms (${perPoll.map((x) => x.toFixed(1)).join(', ')})`)
+console.log(`  statement of a 2,000-payment day ready: ${median(timed.map((t) => t.statement)).toFixed(0)} ms (${timed.map((t) => t.statement.toFixed(0)).join(', ')})`)
+console.log(`  search over it once its pages are in (Enter): ${median(timed.map((t) => t.search)).toFixed(0)} ms (${timed.map((t) => t.search.toFixed(0)).join(', ')})`)

@@ -1,0 +1,101 @@
+import { watch } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/common/http'
+import { network } from '@/common/network'
+import { currentMerchant } from '@/common/session'
+import { getStorage, KEPT_PREFIX, setStorage } from '@/store/storage'
+import { useStore } from '@/store'
+import { verifyStatus } from '@/features/home'
+import { dayBounds, dayOf } from './transactions'
+import { createTakingsWatch, WATCH_PAGE_SIZE, type SeenStore, type TakingsWatch } from './takingsWatch'
+
+export const VOICE_UNAVAILABLE = '当前设备不支持语音播报'
+/** Said once per merchant, before the first line it ever hears. */
+export const VOICE_TOLD = '收款语音播报已开启，可在“我的-其他设置”中关闭'
+/** Elder mode hears the lines slower. */
+export const ELDER_RATE = 0.8
+
+interface VoicePref {
+  on?: boolean
+  told?: boolean
+}
+
+// A setting of this phone for the merchant: it outlives the sign-out, as the merchant chose it.
+const prefKey = (merchant: string) => `${KEPT_PREFIX}voice.${merchant}`
+const readPref = (merchant: string): VoicePref => {
+  const v = platform.storage.get(prefKey(merchant))
+  return v && typeof v === 'object' ? (v as VoicePref) : {}
+}
+const writePref = (merchant: string, p: VoicePref) => platform.storage.set(prefKey(merchant), { ...readPref(merchant), ...p })
+
+// Whether a merchant's audit state lets it take payments: the default of the switch, asked once a run.
+const defaults = new Map<string, Promise<boolean>>()
+function defaultOn(merchant: string): Promise<boolean> {
+  let p = defaults.get(merchant)
+  if (!p) {
+    p = api
+      .api1_getCustomerDetail({ customerNo: merchant }, { quiet: true })
+      .then((r) => verifyStatus({ status: r.customer?.status ?? -1, changStatus: r.customer?.changStatus ?? '', bussinessStatus: r.customer?.bussinessStatus ?? '' }) === true)
+    // A failed read decides nothing: the next start asks again.
+    p.catch(() => defaults.delete(merchant))
+    defaults.set(merchant, p)
+  }
+  return p
+}
+
+/** The switch of a merchant: as the merchant set it, else on for a merchant that takes payments. */
+export async function takingsVoiceOn(merchant: string): Promise<boolean> {
+  const on = readPref(merchant).on
+  return on ?? defaultOn(merchant)
+}
+
+export function setTakingsVoice(merchant: string, on: boolean): void {
+  writePref(merchant, { on })
+  watcher?.reset()
+  void watcher?.check()
+}
+
+const seen: SeenStore = {
+  load(merchant, day) {
+    const s = getStorage('takingsSeen')
+    return s && s.merchant === merchant && s.day === day && Array.isArray(s.ids) ? s.ids : []
+  },
+  save(merchant, day, ids) {
+    setStorage('takingsSeen', { merchant, day, ids })
+  },
+}
+
+let watcher: TakingsWatch | null = null
+
+/** Starts the takings announcement for the whole run of the app (once). */
+export function installTakingsWatch(): TakingsWatch {
+  if (watcher) return watcher
+  const store = useStore()
+  let foreground = true
+  const w = createTakingsWatch({
+    merchant: () => (getStorage('token') ? currentMerchant() : undefined),
+    active: () => foreground && network.online,
+    enabled: async (m) => (await platform.speech.available()) && (await takingsVoiceOn(m)),
+    fetchNewest: async (m, day) =>
+      (await api.api1_orderList({ page: 0, size: WATCH_PAGE_SIZE, sort: 'createTime,desc', status: 'SUCCESS', customerNo: m, createTime: dayBounds(day).date }, { quiet: true }))
+        ?.content ?? [],
+    speak: (line) => platform.speech.speak(line, { queue: true, rate: store.elderMode === true ? ELDER_RATE : undefined }),
+    firstLine(m) {
+      if (readPref(m).told) return
+      writePref(m, { told: true })
+      platform.ui.toast({ title: VOICE_TOLD })
+    },
+    seen,
+    now: () => Date.now(),
+    day: (at) => dayOf(new Date(at)),
+  })
+  watcher = w
+  platform.system.onAppStateChange((s) => {
+    foreground = s !== 'hide'
+    void w.check()
+  })
+  watch(() => network.online, () => void w.check())
+  setInterval(() => void w.check(), 1000)
+  void w.check()
+  return w
+}
