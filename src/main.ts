@@ -17,7 +17,8 @@ import { installPipeline, RequestError } from './common/http/http.interceptor'
 import { createAppPipeline } from './common/http/appPipeline'
 import { api } from './common/http'
 import { createLifecycle } from './lifecycle'
-import { launchUpdateCheck } from '@/features/home'
+// The module itself, not the domain's index: what else the index offers would join the entry bundle.
+import { launchUpdateCheck } from '@/features/home/appUpdate'
 
 // 1. The UI kit: imperative overlays cover the phone screen, not the desktop page.
 // A toast is a status message, not a dialog (Vant's popup says "dialog"; the extra option falls through to it).
