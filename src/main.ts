@@ -9,6 +9,7 @@ import { installPlatform, platform } from './platform'
 import { reportError } from './platform/errors'
 import { createWebPlatform } from './platform/web'
 import { emulateTouchOnDesktop } from './platform/web/touch'
+import { markPressedControls } from './platform/web/pressed'
 import { device } from './platform/simulated'
 import { appNavigator, bindBackAction } from './navigation'
 import { useStore } from './store'
@@ -26,6 +27,8 @@ setToastDefaultOptions({ teleport: '#kx-screen', role: 'status' } as ToastOption
 const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
 installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
 if (!phone) void emulateTouchOnDesktop()
+// Every tap is answered by a pressed look from the touch's first frame (phone and browser alike).
+markPressedControls()
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
 if (__SIMULATED_DEVICE__) {
   // For the end-to-end tests: the ports and the settings of this simulated phone.
