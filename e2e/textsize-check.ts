@@ -78,15 +78,17 @@ export async function clippedFields(app: AppDriver) {
 }
 
 /**
- * Figures (`.kx-figure`: amounts, counts, card numbers, days) that break or touch: a figure whose text
- * runs over two lines, or two figures whose boxes overlap or meet with no room between them (two
- * balances read as one number, "128.503544.50").
+ * Figures (`.kx-figure`: amounts, counts, card numbers, days; `.kx-money`: values in tabular figures)
+ * that break or touch: a number whose text runs over two lines, or two figures whose boxes overlap or
+ * meet with no room between them (two balances read as one number, "128.503544.50").
  */
 export async function touchingFigures(app: AppDriver) {
   return app.page.evaluate(() => {
     const out: string[] = []
     const figures: { text: string; r: DOMRect; el: Element }[] = []
-    for (const el of document.querySelectorAll('#kx-screen .kx-figure')) {
+    // A number: digits (masked ones too), its sign, currency and unit.
+    const NUMBER = /^[¥+-]?[\d.,*:\- ]+(元|万|亿|笔)?$/
+    for (const el of document.querySelectorAll('#kx-screen .kx-figure, #kx-screen .kx-money')) {
       const text = (el.textContent ?? '').trim()
       if (!text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('[aria-hidden="true"], .kx-panel')) continue
       const range = document.createRange()
@@ -94,7 +96,7 @@ export async function touchingFigures(app: AppDriver) {
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
       if (!rects.length) continue
       // One line: every piece of the text overlaps the first piece vertically.
-      if (rects.some((r) => r.top >= rects[0].bottom - 1 || r.bottom <= rects[0].top + 1)) out.push(`"${text.slice(0, 16)}" breaks over ${new Set(rects.map((r) => Math.round(r.top))).size} lines`)
+      if (NUMBER.test(text) && rects.some((r) => r.top >= rects[0].bottom - 1 || r.bottom <= rects[0].top + 1)) out.push(`"${text.slice(0, 16)}" breaks over ${new Set(rects.map((r) => Math.round(r.top))).size} lines`)
       figures.push({ text, r: range.getBoundingClientRect(), el })
     }
     // Room between two figures: a quarter of the smaller one's type size at least.

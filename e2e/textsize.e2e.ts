@@ -50,7 +50,7 @@ for (const elder of [false, true]) {
           const range = document.createRange()
           range.selectNodeContents(el)
           const r = range.getBoundingClientRect()
-          return { text: el.textContent!.trim(), lines: new Set([...range.getClientRects()].map((x) => Math.round(x.top))).size, left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+          return { text: el.textContent!.trim(), lines: new Set([...range.getClientRects()].map((x) => Math.round(x.top))).size, left: r.left, right: r.right, top: r.top, bottom: r.bottom, em: parseFloat(getComputedStyle(el).fontSize) }
         }),
       ),
     )
@@ -58,7 +58,9 @@ for (const elder of [false, true]) {
     expect(d0.text).toMatch(/^\d+(\.\d{1,2})?$/)
     expect(tn.text).toMatch(/^\d+(\.\d{1,2})?$/)
     expect([d0.lines, tn.lines]).toEqual([1, 1])
-    const overlap = d0.left < tn.right && tn.left < d0.right && d0.top < tn.bottom && tn.top < d0.bottom
-    expect(overlap).toBe(false)
+    // Apart: one under the other, or side by side with at least a quarter of their type size between.
+    const room = 0.25 * d0.em
+    const apart = d0.bottom <= tn.top + 2 || tn.bottom <= d0.top + 2 || d0.right + room <= tn.left || tn.right + room <= d0.left
+    expect(apart).toBe(true)
   })
 }
