@@ -1,4 +1,7 @@
-const words = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null
+// Made on first use: a word segmenter loads the engine's Chinese dictionary, tens of ms on a slow phone.
+let words: Intl.Segmenter | null | undefined
+const segmenter = () => (words ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null)
+const cut = new Map<string, string[]>()
 
 /**
  * A Chinese label cut into the phrases a line may break between ("设备管理" → "设备", "管理"). The
@@ -7,8 +10,11 @@ const words = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segm
  * stray character. Without a segmenter the label stays one phrase.
  */
 export function phrases(text: string): string[] {
-  if (!words) return [text]
-  const parts = [...words.segment(text)].map((s) => s.segment)
+  const known = cut.get(text)
+  if (known) return known
+  const seg = segmenter()
+  if (!seg) return [text]
+  const parts = [...seg.segment(text)].map((s) => s.segment)
   const out: string[] = []
   let run = ''
   const flush = () => {
@@ -27,5 +33,6 @@ export function phrases(text: string): string[] {
   flush()
   // A lone first character that had nothing before it joins the next phrase.
   if (out.length > 1 && [...out[0]].length === 1) out.splice(0, 2, out[0] + out[1])
+  cut.set(text, out)
   return out
 }
