@@ -4,15 +4,16 @@
 // and walks: "登录" → home, "交易查询", the day picker, first visit of "我的", "提现记录", "马上提现",
 // "确定" → the confirmation popup, "确认提现" → the toast, and the tab switch back to "首页".
 //
-// For every tap, from the touch's own time stamp:
-//   pressed – the next painted frame after the touch, which shows the pressed look: the Event Timing
-//            entry of the pointerdown;
-//   frame  – the next painted frame after the tap's own work: the longest Event Timing entry of the
-//            interaction (pointerdown, pointerup, click), as INP counts it;
-//            (the browser reports only entries of 16 ms and more: "<16" where it reported none);
-//   screen – the screen's own content drawn (its page or popup on top with its fixed parts), read
-//            in the frame it first shows;
-//   data   – its figures or rows from the service in (where it waits for any).
+// A tap is a real touch through the browser's input pipeline (CDP Input.dispatchTouchEvent), held
+// 80 ms as a finger does. For every tap:
+//   pressed – from the touch to the painted frame that shows the pressed look (the Event Timing entry
+//            of the pointerdown);
+//   frame  – from the release to the painted frame after the tap's own work (the longer Event Timing
+//            entry of pointerup and click, as INP counts it); the browser reports only entries of 16 ms
+//            and more: "<16" where it reported none;
+//   screen – from the release to the screen's own content drawn (its page or popup on top with its
+//            fixed parts), read in the frame it first shows;
+//   data   – from the release to its figures or rows from the service in (where it waits for any).
 // Medians and the worst of RUNS passes (default 5). The load average before and after says how busy
 // the machine was.
 //
@@ -28,8 +29,9 @@ const loadBefore = loadavg()[0]
 // In the page: the touch's time stamp, the Event Timing entries and a watcher that reports the frame
 // in which a condition first holds.
 function instrument() {
-  window.__tap = { down: 0, events: [] }
+  window.__tap = { down: 0, up: 0, events: [] }
   addEventListener('pointerdown', (e) => (window.__tap.down = e.timeStamp), true)
+  addEventListener('pointerup', (e) => (window.__tap.up = e.timeStamp), true)
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tap.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
@@ -51,23 +53,32 @@ const TQ = 'pages/home/pages/transactionQuery'
 const CASH = 'pages/my/pages/combinedCash'
 const RECORD = 'pages/my/pages/record/index'
 
-/** Taps `target` and resolves with [frame, screen, data, pressed] in ms from the touch (data null where none). */
+const HOLD = 80
+
+/** Touches `target`'s centre, holds, lifts: resolves with [frame, screen, data, pressed] in ms (data null where none). */
 async function tap(p, target, screen, data) {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await p.evaluate(() => {
     window.__tap.events = []
-    window.__tap.down = 0
+    window.__tap.down = window.__tap.up = 0
   })
+  const cdp = await p.context().newCDPSession(p)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await p.waitForTimeout(HOLD)
   const screenAt = p.evaluate((src) => window.__until(src), screen)
   const dataAt = data ? p.evaluate((src) => window.__until(src), data) : Promise.resolve(null)
-  await target.tap()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
   const [s, d] = await Promise.all([screenAt, dataAt])
   // Event Timing entries are reported after their frame is painted.
   await p.waitForTimeout(250)
-  const { down, events } = await p.evaluate(() => window.__tap)
-  const own = events.filter((e) => e.start >= down - 1 && ['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend'].includes(e.name))
-  const frame = own.length ? Math.max(...own.map((e) => e.duration)) : null
-  const pressed = own.find((e) => e.name === 'pointerdown')?.duration ?? null
-  return [frame, s - down, d === null ? null : d - down, pressed]
+  const { down, up, events } = await p.evaluate(() => window.__tap)
+  const pressed = events.find((e) => e.name === 'pointerdown' && e.start >= down - 1)?.duration ?? null
+  const release = events.filter((e) => e.start >= up - 1 && (e.name === 'pointerup' || e.name === 'click'))
+  const frame = release.length ? Math.max(...release.map((e) => e.duration)) : null
+  return [frame, s - up, d === null ? null : d - up, pressed]
 }
 
 const CASES = ['登录 → home', '交易查询', 'day picker', '我的, first visit', '提现记录', '马上提现', '确定 → popup', '确认提现 → toast', 'tab back to 首页']
