@@ -114,3 +114,42 @@ test('the popups (month picker, filter, modal, action sheet) have targets of at 
   expect(await smallTargets(app)).toEqual([])
   await page.getByRole('button', { name: '取消' }).click()
 })
+
+/**
+ * The controls a merchant taps most on the transaction screen and the login page, measured by their own
+ * box and by where a finger lands: a 44 × 44 square centred on the control answers with the control at
+ * its centre and its four corners.
+ */
+async function ownTarget(locator: import('@playwright/test').Locator, min = MIN) {
+  return locator.evaluate((el, min) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const d = min / 2 - 1
+    const misses = [[cx, cy], [cx - d, cy - d], [cx + d, cy - d], [cx - d, cy + d], [cx + d, cy + d]].filter(([x, y]) => {
+      const hit = document.elementFromPoint(x, y)
+      return !hit || !(hit === el || el.contains(hit))
+    }).length
+    return { w: Math.round(r.width), h: Math.round(r.height), misses }
+  }, min)
+}
+
+for (const elder of [false, true]) {
+  test(`the period switch and the list day are at least ${MIN}×${MIN} px where a finger lands (${elder ? 'elder' : 'normal'})`, async ({ app, page }) => {
+    await openPage(app, 'pages/home/pages/transactionQuery', elder)
+    const screen = page.locator('.kx-page[data-path="pages/home/pages/transactionQuery"]')
+    const controls = { 今日: screen.getByRole('radio', { name: '今日', exact: true }), 近7日: screen.getByRole('radio', { name: '近7日' }), 本月: screen.getByRole('radio', { name: '本月' }), 日期: screen.getByTestId('list-day') }
+    const found: Record<string, unknown> = {}
+    for (const [name, c] of Object.entries(controls)) {
+      const t = await ownTarget(c)
+      found[name] = [t.w >= MIN && t.h >= MIN, t.misses]
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(controls).map((k) => [k, [true, 0]])))
+  })
+}
+
+test(`the consent tick of the login page is at least ${MIN}×${MIN} px where a finger lands`, async ({ app, page }) => {
+  await openPage(app, 'pages/login/login', false)
+  const t = await ownTarget(page.getByRole('checkbox', { name: '同意协议' }))
+  expect([t.w >= MIN, t.h >= MIN, t.misses]).toEqual([true, true, 0])
+})

@@ -76,3 +76,40 @@ export async function clippedFields(app: AppDriver) {
     return out
   })
 }
+
+/**
+ * Figures (`.kx-figure`: amounts, counts, card numbers, days; `.kx-money`: values in tabular figures)
+ * that break or touch: a number whose text runs over two lines, or two figures whose boxes overlap or
+ * meet with no room between them (two balances read as one number, "128.503544.50").
+ */
+export async function touchingFigures(app: AppDriver) {
+  return app.page.evaluate(() => {
+    const out: string[] = []
+    const figures: { text: string; r: DOMRect; el: Element }[] = []
+    // A number: digits (masked ones too), its sign, currency and unit.
+    const NUMBER = /^[¥+-]?[\d.,*:\- ]+(元|万|亿|笔)?$/
+    for (const el of document.querySelectorAll('#kx-screen .kx-figure, #kx-screen .kx-money')) {
+      const text = (el.textContent ?? '').trim()
+      if (!text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.closest('[aria-hidden="true"], .kx-panel')) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+      if (!rects.length) continue
+      // One line: every piece of the text overlaps the first piece vertically.
+      if (NUMBER.test(text) && rects.some((r) => r.top >= rects[0].bottom - 1 || r.bottom <= rects[0].top + 1)) out.push(`"${text.slice(0, 16)}" breaks over ${new Set(rects.map((r) => Math.round(r.top))).size} lines`)
+      figures.push({ text, r: range.getBoundingClientRect(), el })
+    }
+    // Room between two figures: a quarter of the smaller one's type size at least.
+    for (let i = 0; i < figures.length; i++) {
+      for (let j = i + 1; j < figures.length; j++) {
+        const a = figures[i]
+        const b = figures[j]
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+        const room = 0.25 * Math.min(parseFloat(getComputedStyle(a.el).fontSize), parseFloat(getComputedStyle(b.el).fontSize))
+        const apart = a.r.right + room <= b.r.left || b.r.right + room <= a.r.left || a.r.bottom <= b.r.top + 2 || b.r.bottom <= a.r.top + 2
+        if (!apart) out.push(`"${a.text.slice(0, 16)}" and "${b.text.slice(0, 16)}" touch`)
+      }
+    }
+    return out
+  })
+}

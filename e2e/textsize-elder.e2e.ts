@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { openPage, registeredPages, screenSource } from './support/pages'
-import { clippedFields, clippedTexts } from './textsize-check'
+import { clippedFields, clippedTexts, touchingFigures } from './textsize-check'
 
 /** The form screens: pages with input rows, whose long values (branches, regions, card types) must show whole. */
 const FORM = /<InputLabel|<IdCardFields|<input|<textarea/
@@ -12,9 +12,9 @@ for (const path of formPages) {
   test(`${path}: nothing is cut off in elder mode, at 200 % text size too`, async ({ app, page }) => {
     await openPage(app, path, true)
     await expect(page.locator('.kx-root')).toHaveClass(/kx-elder/)
-    expect([...(await clippedTexts(app)), ...(await clippedFields(app))]).toEqual([])
+    expect([...(await clippedTexts(app)), ...(await clippedFields(app)), ...(await touchingFigures(app))]).toEqual([])
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
     await page.waitForTimeout(300)
-    expect([...(await clippedTexts(app)), ...(await clippedFields(app))]).toEqual([])
+    expect([...(await clippedTexts(app)), ...(await clippedFields(app)), ...(await touchingFigures(app))]).toEqual([])
   })
 }

@@ -27,6 +27,9 @@ setToastDefaultOptions({ teleport: '#kx-screen', role: 'status' } as ToastOption
 const phone = import.meta.env.VITE_PLATFORM === 'capacitor' ? await import('./platform/capacitor') : null
 installPlatform({ ...(phone ? await phone.createCapacitorPlatform() : createWebPlatform()), navigator: appNavigator })
 if (!phone) void emulateTouchOnDesktop()
+// Every tap is answered by a pressed look from the touch's first frame (phone and browser alike); loaded
+// beside the first screen, long before a finger can reach it (the start page shows for a second).
+void import('./platform/web/pressed').then((m) => m.markPressedControls())
 document.documentElement.classList.toggle('kx-sim', __SIMULATED_DEVICE__)
 if (__SIMULATED_DEVICE__) {
   // For the end-to-end tests: the ports and the settings of this simulated phone.
@@ -91,5 +94,5 @@ platform.system.onAppStateChange((s) => {
 void appNavigator.reLaunch(config.entryPage).then(() => {
   phone?.phoneReady()
   // The takings announcement comes after the first screen, off the start-up path.
-  void import('@/features/transactions').then((m) => m.installTakingsWatch())
+  void import('@/features/transactions/takingsAnnouncer').then((m) => m.installTakingsWatch())
 })

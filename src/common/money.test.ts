@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, compareDecimal, isDecimalText, twoDecimals, centsOf, yuanText } from './money'
+import { amountText, compareDecimal, isDecimalText, twoDecimals } from './money'
+import { centsOf, yuanText } from './cents'
 
 describe('compareDecimal', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
-import { centsOf } from '@/common/money'
+import { centsOf } from '@/common/cents'
 import { fetchAllPages } from '@/common/exportList'
 import { usePagedList } from '@/common/pagedList'
 import type { DecoratedPayment } from './transactions'

@@ -1,6 +1,7 @@
 import type { DictEntry, IntervalSum, PaymentRecord, WithdrawOrder } from '@/common/http'
 import { getDictLabel } from '@/common/text'
-import { centsOf, twoDecimals, yuanText } from '@/common/money'
+import { twoDecimals } from '@/common/money'
+import { centsOf, yuanText } from '@/common/cents'
 import type { Cell, CsvSection } from '@/common/csv'
 import { STATUS_TEXT } from '@/features/funds'
 

@@ -1,5 +1,5 @@
 import type { PaymentRecord } from '@/common/http'
-import { centsOf, yuanText } from '@/common/money'
+import { centsOf, yuanText } from '@/common/cents'
 import { moneyWords } from '@/common/moneyWords'
 
 /** One small request per this many ms while the watch runs. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { dayBounds, decorate, periodBounds, trendOption, type Period, type TransactionDicts } from './transactions'
+import { dayBounds, decorate, inkedAxes, periodBounds, trendOption, type Period, type TransactionDicts } from './transactions'
 import { nameRates } from '@/features/profile/rates'
 
 const at = (y: number, m: number, d: number, h = 12, mi = 0) => new Date(y, m - 1, d, h, mi)
@@ -98,6 +98,13 @@ describe('trendOption', () => {
     expect(o.grid).toMatchObject({ top: '10%', left: '1%', right: '5%', bottom: '10%' })
     expect(o.series).toEqual([expect.objectContaining({ type: 'line', data: ['12.00', '0.00'], smooth: true, symbolSize: 6 })])
     expect(o.series[0].areaStyle.color).toMatchObject({ x: 0, y: 0, x2: 0, y2: 1 })
+  })
+
+  it('draws both axes in the colours given, keeping the rest of the option', () => {
+    const o = inkedAxes(trendOption([{ dateStr: '06-14', sumAmount: '12.00' }]), { label: '#a9aeb5', grid: '#2c3036' })
+    for (const axis of [o.xAxis, o.yAxis]) expect(axis).toMatchObject({ axisLine: { show: false }, axisLabel: { color: '#a9aeb5' }, splitLine: { lineStyle: { color: '#2c3036' } } })
+    expect(o.xAxis).toMatchObject({ data: ['06-14'] })
+    expect(o.series).toHaveLength(1)
   })
 })
 

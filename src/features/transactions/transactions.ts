@@ -81,6 +81,13 @@ export function paymentRow(row: DecoratedPayment): Cell[] {
   return [row.successTime, row.tradeType, twoDecimals(row.amount), row.status === 'SUCCESS' ? '收款成功' : row.statusName, row.orderNo]
 }
 
+/** The option with both axes' labels and gridlines in the given colours (the theme's, read from CSS). */
+export function inkedAxes<T extends object>(option: T, ink: { label: string; grid: string }): T {
+  const { xAxis, yAxis } = option as { xAxis?: object; yAxis?: object }
+  const axis = (a?: object) => ({ ...a, axisLabel: { color: ink.label }, splitLine: { lineStyle: { color: ink.grid } } })
+  return { ...option, xAxis: axis(xAxis), yAxis: axis(yAxis) }
+}
+
 /** The trend chart: days on a category axis, the day's amount as one smoothed, filled line. */
 export function trendOption(entries: DateGroupEntry[]) {
   const bare = { axisLine: { show: false }, axisTick: { show: false } }
