@@ -36,7 +36,7 @@ async function serviceStatement(app: AppDriver, day: string) {
 
 async function screenStatement(page: Page) {
   const figure = (id: string) => page.locator(`${STATEMENT} [data-testid="${id}"] .kx-money`).innerText()
-  const kinds = await page.locator(`${STATEMENT} [data-testid="st-kind"]`).evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText.trim())))
+  const kinds = await page.locator(`${STATEMENT} [data-testid="st-kind"]`).evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[data-cell]')].map((c) => (c as HTMLElement).innerText.trim())))
   return { totals: [await figure('st-count'), await figure('st-gross'), await figure('st-settled'), await figure('st-fee')], kinds: kinds.sort() }
 }
 
