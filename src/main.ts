@@ -91,8 +91,12 @@ platform.system.onAppStateChange((s) => {
   else lifecycle.show()
   appNavigator.appState(s)
 })
+/** After the start page's second and the first screen's downloads. */
+const TAKINGS_WATCH_AFTER_MS = 3000
 void appNavigator.reLaunch(config.entryPage).then(() => {
   phone?.phoneReady()
-  // The takings announcement comes after the first screen, off the start-up path.
-  void import('@/features/transactions/takingsAnnouncer').then((m) => m.installTakingsWatch())
+  // The takings announcement comes once the first screens are in and the page is idle: its chunk would
+  // otherwise share the slow start with the guide's or the login's own downloads.
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  setTimeout(() => idle(() => void import('@/features/transactions/takingsAnnouncer').then((m) => m.installTakingsWatch())), TAKINGS_WATCH_AFTER_MS)
 })
