@@ -4,8 +4,8 @@ import type { TestFixtures } from './e2e/support/fixtures'
 // The journeys whose rows depend on the day: run once more just after midnight and just before it,
 // with the sandbox's and the browser's clocks started there. The 200 % text sweep joins for the screens
 // that list a day's or a month's rows.
-const DAY_FILES = /(transactions|export|offline|funds|list-reload|figures|voice|statement|textsize)\.e2e\.ts$/
-const DAY_TESTS = /(transactions|export|offline|funds|list-reload|figures|voice|statement)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord)|pages\/my\/pages\/record\/index|pages\/my\/index/
+const DAY_FILES = /(transactions|export|offline|funds|list-reload|figures|voice|statement|textsize|speech)\.e2e\.ts$/
+const DAY_TESTS = /(transactions|export|offline|funds|list-reload|figures|voice|statement)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord)|pages\/my\/pages\/record\/index|pages\/my\/index|day's takings of the transactions screen/
 
 export default defineConfig<TestFixtures>({
   testDir: 'e2e',

@@ -32,7 +32,7 @@ test.describe('elder mode reads a wallet balance aloud', () => {
   })
 })
 
-test.describe('elder mode reads the withdrawal amount and the day\'s takings aloud', () => {
+test.describe('elder mode reads the withdrawal amount aloud', () => {
   test.beforeEach(async ({ app, page }) => {
     await page.addInitScript(stubVoice, true)
     await signIn(app, '13900000001')
@@ -49,17 +49,21 @@ test.describe('elder mode reads the withdrawal amount and the day\'s takings alo
     await page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '朗读提现金额' }).click()
     await expect.poll(() => spoken(page)).toEqual(['一千零一元整'])
   })
+})
 
-  test("the takings of the list day on the transactions screen", async ({ page, sandbox }) => {
-    const query = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
-    // Takings of today whatever the time: the seeded ones are only those before now.
-    await sandbox.dev('/__sandbox/payments/long-day', { count: 7 })
-    await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
-    const totals = page.locator(`${query} [data-testid="day-totals"]`)
-    await expect(totals).toContainText(/收款金额：[1-9]\d*\.\d\d元/)
-    const shown = /收款金额：(\S+?)元/.exec(await totals.innerText())![1]
-    await page.locator(query).getByRole('button', { name: '朗读当日收款金额' }).click()
-    await expect.poll(() => spoken(page)).toEqual([moneyWords(shown)])
-  })
-
+test("elder mode reads the day's takings of the transactions screen aloud", async ({ app, page, sandbox }) => {
+  const query = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+  const spoken = () => page.evaluate(() => (window as any).__spoken)
+  // Takings of today whatever the time (the seeded ones are only those before now), all there before
+  // the sign-in, so the takings announcement has none of them to tell.
+  await sandbox.dev('/__sandbox/payments/long-day', { count: 7 })
+  await page.addInitScript(stubVoice, true)
+  await signIn(app, '13900000001')
+  await turnElderOn(app)
+  await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+  const totals = page.locator(`${query} [data-testid="day-totals"]`)
+  await expect(totals).toContainText(/收款金额：[1-9]\d*\.\d\d元/)
+  const shown = /收款金额：(\S+?)元/.exec(await totals.innerText())![1]
+  await page.locator(query).getByRole('button', { name: '朗读当日收款金额' }).click()
+  await expect.poll(spoken).toEqual([moneyWords(shown)])
 })

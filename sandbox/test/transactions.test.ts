@@ -50,6 +50,18 @@ describe('POST /__sandbox/payments/long-day', () => {
     expect(page.data.totalElements).toBe(after.sumCount)
   })
 
+  it("keeps today's all before the clock's now, early in the day too", async () => {
+    // The clock stands at 02:00: drawn over a whole day, most would lie hours ahead.
+    const today = '2026-06-15'
+    const res = await longDay({ count: 300 })
+    expect(res.json().data).toMatchObject({ date: today, added: 300 })
+    const rows = await rowsOf(`${today} 00:00:00,${today} 23:59:59`, M(1), 'SUCCESS')
+    const late = rows.filter((r) => r.createTime > `${today} 02:00:00` || r.successTime > `${today} 02:00:00`)
+    expect(rows.length).toBeGreaterThanOrEqual(300)
+    expect(late).toEqual([])
+    expect(rows.every((r) => r.successTime >= r.createTime)).toBe(true)
+  })
+
   it.each([
     ['an unknown merchant', { customerNo: '1' }, 404],
     ['a count over the limit', { count: 5001 }, 400],

@@ -63,12 +63,17 @@ const BANKS_OF: Record<string, string[]> = {
 /** Card kind of one draw: debit, credit, and a few quasi-credit and prepaid cards (every kind of "degree_card_type"). */
 const cardKindOf = (x: number) => (x < 0.62 ? 'DC' : x < 0.95 ? 'CC' : x < 0.975 ? 'SCC' : 'PC')
 
+/** A payment succeeds 1 to 5 s after it was created. */
+const SUCCESS_AFTER_MAX = 5000
+
 /** `count` payments of one merchant on the local day starting at `dayStart`, none after `notAfter`, in time order. */
 export function makePayments(opts: {
   customerNo: string; materialsNo: string | null; qrOnly: boolean; rates: Record<string, Rate>
   dayStart: number; count: number; rnd: () => number; nextSeq: () => number; notAfter: number
   /** Every payment "SUCCESS" (a long day for the list); the draw is made all the same. */
   allSuccess?: boolean
+  /** Keeps every payment, the day's shape pressed into the part of the day up to here (today's long day: none in the future). */
+  upTo?: number
 }): PaymentRow[] {
   const { rnd } = opts
   const times: number[] = []
@@ -77,6 +82,11 @@ export function makePayments(opts: {
     times.push(opts.dayStart + h * 3_600_000 + Math.floor(rnd() * 3_600_000))
   }
   times.sort((a, b) => a - b)
+  // A day wholly after `upTo` is left as drawn.
+  const upTo = opts.upTo !== undefined && opts.upTo >= opts.dayStart ? opts.upTo : Number.MAX_SAFE_INTEGER
+  // Room for the seconds between creation and success, so neither lies after `upTo`.
+  const span = Math.max(0, upTo - SUCCESS_AFTER_MAX - opts.dayStart)
+  if (span < DAY_MS) for (let k = 0; k < times.length; k++) times[k] = opts.dayStart + Math.floor(((times[k] - opts.dayStart) * span) / DAY_MS)
   const day = fmtDate(opts.dayStart).replace(/-/g, '')
   const out: PaymentRow[] = []
   for (const at of times) {
@@ -97,7 +107,7 @@ export function makePayments(opts: {
     const method = qr ? pick(rnd, METHODS) : null
     if (at > opts.notAfter) continue
     out.push([`P${day}${opts.customerNo.slice(-4)}${String(opts.nextSeq()).padStart(6, '0')}`, opts.customerNo, opts.materialsNo, product, method, kind, cardCode,
-      amount, fee, settle, status, at, status === 'SUCCESS' || status === 'REFUND' ? at + 1000 + Math.floor(rnd() * 4000) : null])
+      amount, fee, settle, status, at, status === 'SUCCESS' || status === 'REFUND' ? Math.min(upTo, at + 1000 + Math.floor(rnd() * (SUCCESS_AFTER_MAX - 1000))) : null])
   }
   return out
 }

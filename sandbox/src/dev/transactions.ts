@@ -14,19 +14,16 @@ import { boundTerminal } from '../db/terminals'
 export const LONG_DAY_MAX = 5000
 
 /**
- * A long day for the transaction list: `count` (default 2000) successful payments of one merchant
- * (default 13900000001's) on one day (default today of the sandbox clock). Never in production mode.
- */
-/**
  * Adds `count` payments of one merchant on the day starting at `dayStart` (card and code payments when it
- * has a terminal, code payments only otherwise), drawn as the seeds are; returns them.
+ * has a terminal, code payments only otherwise), drawn as the seeds are; returns them. Today's lie
+ * between its start and the clock's now: a payment in the future would be one no merchant can have.
  */
 export function addDayPayments(sb: Sandbox, customerNo: string, o: { dayStart: number; count: number; qrOnly?: boolean; allSuccess?: boolean }) {
   const t = boundTerminal(sb.db, customerNo)
   const rows = makePayments({
     customerNo, materialsNo: t?.materials_no ?? null, qrOnly: !t || o.qrOnly === true, rates: ratesOf(sb.db, customerNo), dayStart: o.dayStart, count: o.count,
     rnd: prng(nextCounter(sb.db, 'dev_payments', 1)), nextSeq: () => nextCounter(sb.db, `payments:${customerNo}`, 900001),
-    notAfter: Number.MAX_SAFE_INTEGER, allSuccess: o.allSuccess,
+    notAfter: Number.MAX_SAFE_INTEGER, allSuccess: o.allSuccess, upTo: sb.now(),
   })
   insertPayments(sb.db, rows)
   return rows
@@ -73,6 +70,10 @@ export function registerTransactionDevRoutes(app: FastifyInstance): void {
     insertPayments(sb.db, [row])
     return { code: '00', msg: '成功', data: { customerNo: c.customerNo, orderNo, amount: yuan(amount), successTime: fmtTime(at) } }
   })
+  /**
+   * A long day for the transaction list: `count` (default 2000) successful payments of one merchant
+   * (default 13900000001's) on one day (default today of the sandbox clock).
+   */
   app.post('/__sandbox/payments/long-day', async (req, reply) => {
     const b = isRecord(req.body) ? req.body : {}
     const customerNo = b.customerNo === undefined ? customerNoOf(1) : b.customerNo
