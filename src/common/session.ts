@@ -1,6 +1,6 @@
 /** The signed-in user record, and the local sign-out every account screen shares. */
 import { platform } from '@/platform'
-import { api } from '@/common/http'
+import { api, type CallOptions } from '@/common/http'
 import { fullClear, getStorage, type StorageSchema } from '@/store/storage'
 
 export type UserInfo = StorageSchema['userinfo']
@@ -27,9 +27,9 @@ export function currentMerchant(): string | undefined {
   return storedUser()?.user?.bussinessNo ?? undefined
 }
 
-/** The signed-in merchant's customer detail, fetched afresh (it is never cached). */
-export function loadCustomerDetail() {
-  return api.api1_getCustomerDetail({ customerNo: currentMerchant() })
+/** The signed-in merchant's customer detail, fetched afresh (it is never cached); `quiet` for a read the merchant did not ask for. */
+export function loadCustomerDetail(options?: CallOptions) {
+  return api.api1_getCustomerDetail({ customerNo: currentMerchant() }, options)
 }
 
 /** The stored user record; without one, signs out and gives null. */

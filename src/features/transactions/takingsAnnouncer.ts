@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/http'
 import { network } from '@/common/network'
-import { currentMerchant } from '@/common/session'
+import { currentMerchant, loadCustomerDetail } from '@/common/session'
 import { getStorage, KEPT_PREFIX, setStorage } from '@/store/storage'
 import { useStore } from '@/store'
 import { verifyStatus } from '@/features/home'
@@ -32,9 +32,10 @@ const writePref = (merchant: string, p: VoicePref) => platform.storage.set(prefK
 const defaults = new Map<string, Promise<boolean>>()
 function defaultOn(merchant: string): Promise<boolean> {
   let p = defaults.get(merchant)
+  // The detail read is the signed-in merchant's: another one's switch is not decided by it.
+  if (!p && currentMerchant() !== merchant) return Promise.resolve(false)
   if (!p) {
-    p = api
-      .api1_getCustomerDetail({ customerNo: merchant }, { quiet: true })
+    p = loadCustomerDetail({ quiet: true })
       .then((r) => verifyStatus({ status: r.customer?.status ?? -1, changStatus: r.customer?.changStatus ?? '', bussinessStatus: r.customer?.bussinessStatus ?? '' }) === true)
     // A failed read decides nothing: the next start asks again.
     p.catch(() => defaults.delete(merchant))
