@@ -44,6 +44,7 @@ async function openLogin(app: AppDriver) {
   await expect(app.page.locator(LOGIN)).toBeVisible()
 }
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+const STATEMENT = '.kx-page[data-path="pages/home/pages/statement"]'
 
 async function openTransactions(app: AppDriver) {
   await signIn(app, '13900000001')
@@ -381,6 +382,29 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.getByRole('tab', { name: '交易统计' }).click(),
     screen: QUERY,
     probe: (page) => page.getByRole('tab', { name: '近7日收款数据' }),
+  },
+  {
+    op: 'api1_intervalSum (the day statement)',
+    path: '/gateway/profit/merchant/order/intervalSum',
+    setup: openTransactions,
+    act: (app) => app.page.locator(`${QUERY} [data-testid="open-statement"]`).click(),
+    screen: STATEMENT,
+    probe: (page) => page.locator(STATEMENT).getByRole('button', { name: '加载失败，点击重试' }),
+  },
+  {
+    op: 'api1_orderList (a search over the list day)',
+    path: '/gateway/profit/merchant/order/list',
+    setup: async (app) => {
+      await openTransactions(app)
+      await app.page.locator(`${QUERY} [data-testid="open-search"]`).click()
+    },
+    // The typed text alone would search after a pause; Enter searches at once.
+    act: async (app) => {
+      await app.page.locator(`${QUERY} [data-testid="search-input"]`).fill('12.50')
+      await app.page.locator(`${QUERY} [data-testid="search-input"]`).press('Enter')
+    },
+    screen: QUERY,
+    probe: (page) => page.locator(QUERY).getByRole('button', { name: '载入失败，点击重试' }),
   },
   // The day's export asks the dictionaries with its first page: either may fail.
   ...[

@@ -45,8 +45,11 @@ export function useStatement() {
       return
     }
     const b = dayBounds(day.value)
+    // Once one read failed the others are dropped: their pages would bring the overlay back.
+    let over = false
+    const dropped = () => over || mine !== run
     const progress = (got?: number, total?: number) =>
-      mine === run && platform.ui.showLoading({ title: got === undefined ? '正在加载' : `正在加载 ${got}${total !== undefined ? `/${Math.max(total, got)}` : ''}` })
+      !dropped() && platform.ui.showLoading({ title: got === undefined ? '正在加载' : `正在加载 ${got}${total !== undefined ? `/${Math.max(total, got)}` : ''}` })
     progress()
     let incomplete = false
     try {
@@ -55,11 +58,11 @@ export function useStatement() {
         api.api1_getDictMap({ dictNames: [...DICT_NAMES] }),
         fetchAllPages<PaymentRecord>(
           async (page, size) => (await api.api1_orderList({ page, size, sort: 'createTime,desc', status: 'SUCCESS', customerNo: merchant, createTime: b.date })) ?? {},
-          { key: (r) => r.orderNo ?? r.id, onProgress: progress, parallel: 4 },
+          { key: (r) => r.orderNo ?? r.id, onProgress: progress, parallel: 4, cancelled: dropped },
         ),
         fetchAllPages<WithdrawOrder>(
           async (page, size) => (await api.api2_getMerchantSettleOrderList({ page, size, sort: 'createTime,desc', createTime: b.date, walletType: '', status: '' })) ?? {},
-          { key: (w) => w.orderNo, parallel: 4 },
+          { key: (w) => w.orderNo, parallel: 4, cancelled: dropped },
         ),
       ])
       if (mine !== run) return
@@ -78,6 +81,7 @@ export function useStatement() {
       if (!(err instanceof RequestError)) console.warn(err)
       failed.value = true
     } finally {
+      over = true
       if (mine === run) platform.ui.hideLoading()
       // After the overlay, which a toast would otherwise share its place with.
       if (incomplete) platform.ui.toast({ title: '对账数据不完整，请稍后重试' })
