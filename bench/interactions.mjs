@@ -35,9 +35,9 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tap.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
-  window.__until = (src) =>
+  // Takes the condition itself: the page's Content-Security-Policy forbids making one from text.
+  window.__until = (ok) =>
     new Promise((resolve) => {
-      const ok = new Function(`return (${src})()`)
       const look = () => (ok() ? resolve(performance.now()) : requestAnimationFrame(look))
       requestAnimationFrame(look)
     })
@@ -67,8 +67,8 @@ async function tap(p, target, screen, data) {
   const cdp = await p.context().newCDPSession(p)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await p.waitForTimeout(HOLD)
-  const screenAt = p.evaluate((src) => window.__until(src), screen)
-  const dataAt = data ? p.evaluate((src) => window.__until(src), data) : Promise.resolve(null)
+  const screenAt = p.evaluate(`window.__until(${screen})`)
+  const dataAt = data ? p.evaluate(`window.__until(${data})`) : Promise.resolve(null)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   const [s, d] = await Promise.all([screenAt, dataAt])

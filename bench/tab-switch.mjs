@@ -25,7 +25,7 @@ function switchTab(page, from, text, target, ready) {
         const tab = [...document.querySelectorAll(`${from} .kx-tabnav__item`)].find((b) => b.textContent.includes(text))
         const t0 = performance.now()
         tab.click()
-        const loading = () => [...document.querySelectorAll('.van-toast--loading')].some((el) => el.offsetParent !== null)
+        const loading = () => [...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility())
         let shown = 0
         const check = () => {
           const page = document.querySelector(target)

@@ -49,21 +49,21 @@ async function idle(withVoice) {
   return { ms, polls: polls - p0 }
 }
 
-/** Resolves once `ready()` holds in the page and no loading overlay shows; ms since `t0`. */
+/**
+ * Resolves once `ready` (a function's source) holds in the page and no loading overlay shows; ms since
+ * `t0`. One expression for the harness to evaluate: the page's Content-Security-Policy forbids `new Function`.
+ */
 const settled = (page, ready) =>
-  page.evaluate(
-    (ready) =>
-      new Promise((resolve) => {
-        const t0 = window.__t0
-        const check = () => {
-          const loading = [...document.querySelectorAll('.van-toast--loading')].some((el) => el.offsetParent !== null)
-          if (!loading && new Function(`return (${ready})`)()()) return resolve(performance.now() - t0)
-          requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      }),
-    ready,
-  )
+  page.evaluate(`new Promise((resolve) => {
+    const ready = ${ready}
+    const t0 = window.__t0
+    const check = () => {
+      const loading = [...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility())
+      if (!loading && ready()) return resolve(performance.now() - t0)
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`)
 
 async function statementAndSearch() {
   await stage.dev('/__sandbox/reset')

@@ -27,7 +27,7 @@ function openQuery(page) {
         const tile = [...document.querySelectorAll(`${HOME} .home__tile`)].find((b) => b.textContent.includes('交易查询'))
         const t0 = performance.now()
         tile.click()
-        const loading = () => [...document.querySelectorAll('.van-toast--loading')].some((el) => el.offsetParent !== null)
+        const loading = () => [...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility())
         const check = () => {
           const q = document.querySelector(QUERY)
           const ready =
