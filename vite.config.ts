@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconFont } from './scripts/icon-font.ts'
 import { chunkGroups } from './scripts/shared-chunk.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kx-icon-font', import.meta.url))),
+      compileHints(),
       // The sandbox serves the .br/.gz copies; a phone reads its files from disk and needs none.
       ...(phone ? [] : [precompress()]),
     ],
@@ -54,6 +56,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // Every web view the app runs in preloads modules itself; the polyfill was 1.2 kB of the entry.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 1200,
       rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) } } },
     },

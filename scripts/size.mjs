@@ -74,3 +74,8 @@ if (over) {
   console.error('a first screen is over its budget')
   process.exit(1)
 }
+// The entry's functions compile while it downloads only with the hint first in the file (scripts/compile-hints.ts).
+if (!readFileSync(join(dist, manifest['index.html'].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad')) {
+  console.error('the entry lost its compile hint: the start page would hand over in one long task')
+  process.exit(1)
+}
