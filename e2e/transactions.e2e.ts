@@ -113,7 +113,7 @@ test('the day picker ends today', async ({ app, page, clock }) => {
   await openQuery(app)
   const now = clock.now()
   await page.locator(`${QUERY} [data-testid="list-day"]`).click()
-  const columns = page.locator('.van-picker-column')
+  const columns = page.locator('.van-popup:visible .van-picker-column')
   const last = (i: number) => columns.nth(i).locator('.van-picker-column__item').last()
   await expect(last(0)).toHaveText(String(now.getFullYear()))
   await expect(last(1)).toHaveText(String(now.getMonth() + 1).padStart(2, '0'))

@@ -18,7 +18,8 @@ export async function serviceCall(app: AppDriver, method: 'GET' | 'POST', path: 
 /** Picks a day in the transaction screen's date picker by tapping its year, month and day. */
 export async function pickDay(page: Page, screen: string, day: string) {
   await page.locator(`${screen} [data-testid="list-day"]`).click()
-  const columns = page.locator('.van-picker-column')
+  // The open one: a screen may hold its picker drawn ahead, hidden.
+  const columns = page.locator('.van-popup:visible .van-picker-column')
   const parts = day.split('-')
   for (let i = 0; i < 3; i++) {
     // A far item lies outside the column's window, under the popup's mask: a tap there would hit the

@@ -69,10 +69,16 @@ export function useTransactionQuery() {
 
   const chartOption = computed(() => trendOption(chart.x.map((dateStr, i) => ({ dateStr, sumAmount: chart.y[i] }))))
   const minDate = new Date(new Date().getFullYear() - 5, 0, 1)
-  // No payment lies in the future: the picker ends today, as of its opening.
-  const maxDate = ref(new Date())
+  // No payment lies in the future: the picker ends today, as of its opening. A new end redraws its
+  // wheels, so it changes only with the day.
+  const startOfToday = () => {
+    const d = new Date()
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+  }
+  const maxDate = ref(startOfToday())
   function openPicker() {
-    maxDate.value = new Date()
+    const end = startOfToday()
+    if (end.getTime() !== maxDate.value.getTime()) maxDate.value = end
     showPicker.value = true
   }
 
