@@ -3,7 +3,7 @@
 //   30 s on the idle home tab with the watch on, minus the same with it off, per poll (a stub voice);
 // - the statement of a 2,000-payment day: from the tap on "对账单" to its figures and breakdown shown
 //   with the overlay gone;
-// - a search over that day: from Enter to the results shown, once the day's pages are in.
+// - a search over that day: from the Enter key's event to the results shown, once the day's pages are in.
 // Medians of 3 runs. Run with tsx (the sandbox is TypeScript): npx tsx bench/takings.mjs
 import { chromium, devices } from '@playwright/test'
 import { signInPage, startAppSandbox } from './app-sandbox.mjs'
@@ -37,7 +37,10 @@ async function idle(withVoice) {
   let polls = 0
   page.on('request', (r) => r.url().includes('/order/list') && new URL(r.url()).searchParams.get('size') === '20' && polls++)
   await signInPage(page, stage.url, '13900000001')
-  await page.waitForTimeout(3000)
+  // The announcement loads 3 s after launch and reads the switch's default once: past that, and past
+  // its first poll, so that only the polls are counted.
+  await page.waitForTimeout(withVoice ? 1000 : 7000)
+  if (withVoice) while (polls < 1) await page.waitForTimeout(100)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -84,7 +87,8 @@ async function statementAndSearch() {
   await page.waitForTimeout(400)
   await page.waitForFunction(() => !document.querySelector('[role="search"] [role="status"]'), null, { timeout: 30000 })
   await page.locator(`${QUERY} [data-testid="search-input"]`).fill(target)
-  await page.evaluate(() => (window.__t0 = performance.now()))
+  // From the key's own event: the harness's key press takes 20–35 ms of its own at 4× CPU before it.
+  await page.evaluate(() => addEventListener('keyup', (e) => (window.__t0 = e.timeStamp), { once: true, capture: true }))
   // Enter searches at once, without the typing pause.
   await page.locator(`${QUERY} [data-testid="search-input"]`).press('Enter')
   const search = await settled(page, `() => [...document.querySelectorAll('[data-testid="search-results"] [data-testid="payment-row"]')].some((r) => r.textContent.includes('${target}'))`)
