@@ -99,6 +99,16 @@ describe('home page', () => {
     expect(h.tiles()).not.toContain('更新证件')
   })
 
+  it('turns the banner only while the page is seen', async () => {
+    const h = await open({})
+    const autoplay = () => Number(h.w.findComponent({ name: 'van-swipe' }).props('autoplay'))
+    expect(autoplay()).toBe(4000)
+    await h.hook('hide')
+    expect(autoplay()).toBe(0)
+    await h.hook('show')
+    expect(autoplay()).toBe(4000)
+  })
+
   it('raises the identity-expiry popup on every show and gates its button, not the tile', async () => {
     const h = await open({ bussinessStatus: 'NFC_WAIT_SUPPLY', idCardExpirePop: 'YES', idCardExpireStatus: 'YES' })
     expect(h.popup('请尽快更新您的身份信息')).toBe(true)
