@@ -219,6 +219,14 @@ export interface SpeechPort {
   available(): Promise<boolean>
 }
 
+export interface NetPort {
+  /**
+   * A fetch for the app's background requests (a watch's polls): sent from a worker, so that their
+   * loading and reading cost the page's main thread no more than one message.
+   */
+  background(url: string, init: RequestInit): Promise<Response>
+}
+
 export interface Platform {
   navigator: NavigatorPort
   storage: StoragePort
@@ -231,4 +239,6 @@ export interface Platform {
   plugins: PluginsPort
   update: UpdatePort
   speech: SpeechPort
+  /** Absent where every request must go by the page's fetch (the phone's native HTTP client takes those). */
+  net?: NetPort
 }

@@ -85,9 +85,20 @@ describe('response step', () => {
   ])('a quiet request fails on $case without a toast, the overlay left as it is', async ({ reply, kind }) => {
     const svc = reply ? scriptService({ [PATH]: reply }) : scriptService({}, { fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) })
     platform.ui.showLoading()
-    await expect(svc.pipeline.send('POST', PATH, { a: 1 }, {}, undefined, true)).rejects.toMatchObject({ kind })
+    await expect(svc.pipeline.send('POST', PATH, { a: 1 }, {}, undefined, { quiet: true })).rejects.toMatchObject({ kind })
     expect(fake().ui.loading).toBe(true)
     expect(fake().ui.toasts).toEqual([])
+  })
+
+  it('sends a request with a transport of its own by that way, token and reply step as any other', async () => {
+    const svc = scriptService({})
+    platform.storage.set('token', 'tok-1')
+    const transport = vi.fn(async () => new Response(JSON.stringify({ code: '00', data: { rows: 1 } }), { status: 200 }))
+    await expect(svc.pipeline.send('GET', PATH, { a: 1 }, {}, undefined, { quiet: true, transport })).resolves.toEqual({ rows: 1 })
+    expect(transport).toHaveBeenCalledOnce()
+    const [url, init] = transport.mock.calls[0] as unknown as [string, RequestInit]
+    expect([url.endsWith(`${PATH}?a=1`), (init.headers as Record<string, string>).Authorization]).toEqual([true, 'tok-1'])
+    expect(svc.calls).toEqual([])
   })
 
   it('ends the login on HTTP 401 whatever the body says', async () => {

@@ -21,10 +21,21 @@ export class RequestError extends Error {
   }
 }
 
+/** How a request reaches the service. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>
+
+/** A request the merchant did not ask for. */
+export interface Background {
+  /** It fails without a toast and leaves the overlay as it is. */
+  quiet?: boolean
+  /** It travels this way rather than by the app's own fetch (off the main thread, say). */
+  transport?: Transport
+}
+
 export interface PipelineDeps {
   baseUrl: string
   timeoutMs: number
-  fetch: (url: string, init: RequestInit) => Promise<Response>
+  fetch: Transport
   /** Read afresh for every request, so a login or a full clear counts at once. */
   getToken: () => string
   alert: (text: string, duration?: number) => void
@@ -89,11 +100,8 @@ export function createPipeline(deps: PipelineDeps) {
     throw new RequestError('refused', text, status, body)
   }
 
-  /**
-   * `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. A `quiet`
-   * request (one the merchant did not ask for) fails without a toast and leaves the overlay alone.
-   */
-  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void, quiet = false): Promise<any> {
+  /** `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. */
+  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void, { quiet = false, transport = deps.fetch }: Background = {}): Promise<any> {
     requestStep(record)
     if (ending) throw unauthorized()
     // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
@@ -116,7 +124,7 @@ export function createPipeline(deps: PipelineDeps) {
     let res: Response
     let text: string
     try {
-      res = await deps.fetch(url, init)
+      res = await transport(url, init)
       text = await res.text()
       onHeaders?.(res.headers)
     } catch (err) {

@@ -1,5 +1,5 @@
 import { catalog, type Catalog, type OperationName } from '@contract/catalog'
-import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Params } from './http.interceptor'
+import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Params, type Transport } from './http.interceptor'
 import type { OperationDef } from '@contract/types'
 
 export interface CallOptions {
@@ -8,6 +8,8 @@ export interface CallOptions {
   onHeaders?: (headers: Headers) => void
   /** A request of the app's own (a background watch): a failure shows no toast and leaves the overlay as it is. */
   quiet?: boolean
+  /** Where a request of the app's own travels instead of the app's fetch (off the main thread). */
+  transport?: Transport
 }
 
 type RequestOf<D> = D extends OperationDef<infer Req, unknown> ? Req : never
@@ -31,7 +33,7 @@ export async function call(name: OperationName, params?: object, options: CallOp
   return payload
 }
 
-function send(def: OperationDef, params?: object, { headers, onHeaders, quiet }: CallOptions = {}): Promise<unknown> {
+function send(def: OperationDef, params?: object, { headers, onHeaders, quiet, transport }: CallOptions = {}): Promise<unknown> {
   // The record is the caller's own: the added fields are found in it after the call.
   const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'
@@ -41,9 +43,9 @@ function send(def: OperationDef, params?: object, { headers, onHeaders, quiet }:
     // which still passes the request step like every other.
     const value = String(record[def.suffixField] ?? '')
     requestStep(record)
-    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders, quiet)
+    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders, { quiet, transport })
   }
-  return pipeline().send(def.method, def.path, record, headers, onHeaders, quiet)
+  return pipeline().send(def.method, def.path, record, headers, onHeaders, { quiet, transport })
 }
 
 /** The table of named operations, reachable from every screen: `api.api1_getCustomerDetail({ customerNo })`. */
@@ -52,7 +54,7 @@ export const api = Object.fromEntries(
 ) as unknown as Api
 
 export { catalog, type OperationName }
-export { RequestError } from './http.interceptor'
+export { RequestError, type Transport } from './http.interceptor'
 export type * from '@contract/types'
 export type * from '@contract/types-transactions'
 export type * from '@contract/types-funds'

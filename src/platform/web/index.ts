@@ -9,6 +9,7 @@ import { createWebPermission } from './permission'
 import { createWebPlugins } from './plugins'
 import { createWebUpdate } from './update'
 import { createWebSpeech } from './speech'
+import { createWebNet } from './net'
 
 /** The browser adapters (the navigator is made by the app with its page registry). */
 export function createWebPlatform(): Omit<Platform, 'navigator'> {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Omit<Platform, 'navigator'> {
     plugins: createWebPlugins(),
     update: createWebUpdate(),
     speech: createWebSpeech(),
+    net: createWebNet(),
   }
 }

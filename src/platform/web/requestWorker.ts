@@ -1,0 +1,73 @@
+import type { WorkerReply, WorkerRequest } from './request.worker'
+
+interface Waiting {
+  resolve(res: Response): void
+  reject(err: unknown): void
+}
+
+// Statuses whose reply carries no body: a Response with one cannot be made.
+const NO_BODY = new Set([101, 103, 204, 205, 304])
+
+let worker: Worker | null = null
+let failed = false
+let serial = 0
+const waiting = new Map<number, Waiting>()
+
+function reply({ data: r }: MessageEvent<WorkerReply>) {
+  const w = waiting.get(r.id)
+  if (!w) return
+  if (r.error !== undefined || r.status === undefined) return w.reject(new TypeError(r.error ?? 'no reply'))
+  w.resolve(new Response(NO_BODY.has(r.status) || !r.text ? null : r.text, { status: r.status, statusText: r.statusText, headers: r.headers }))
+}
+
+function start(): Worker | null {
+  if (worker || failed) return worker
+  try {
+    worker = new Worker(new URL('./request.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    failed = true
+    return null
+  }
+  worker.onmessage = reply
+  // A worker that cannot run (not loaded, say) fails what waits for it; later requests go by the page.
+  worker.onerror = () => {
+    failed = true
+    worker?.terminate()
+    worker = null
+    for (const w of [...waiting.values()]) w.reject(new TypeError('the request worker failed'))
+  }
+  return worker
+}
+
+/** `fetch`, sent by a worker; by the page itself where no worker runs. The signal works as fetch's own. */
+export function fetchInWorker(url: string, init: RequestInit = {}): Promise<Response> {
+  // What a message cannot carry as it is (a form, a file) goes by the page.
+  const w = init.body == null || typeof init.body === 'string' ? start() : null
+  if (!w) return fetch(url, init)
+  const signal = init.signal
+  if (signal?.aborted) return Promise.reject(signal.reason)
+  const id = ++serial
+  return new Promise<Response>((resolve, reject) => {
+    const settle = () => {
+      waiting.delete(id)
+      signal?.removeEventListener('abort', abort)
+    }
+    const abort = () => {
+      settle()
+      w.postMessage({ id, abort: true } satisfies WorkerRequest)
+      reject(signal!.reason)
+    }
+    waiting.set(id, {
+      resolve: (res) => (settle(), resolve(res)),
+      reject: (err) => (settle(), reject(err)),
+    })
+    signal?.addEventListener('abort', abort, { once: true })
+    w.postMessage({
+      id,
+      url: new URL(url, location.href).href,
+      method: init.method ?? 'GET',
+      headers: Object.fromEntries(new Headers(init.headers)),
+      body: (init.body as string | null | undefined) ?? undefined,
+    } satisfies WorkerRequest)
+  })
+}
