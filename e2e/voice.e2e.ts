@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Sandbox } from './support/fixtures'
-import { MINE, openMine, signIn, turnElderOn } from './support/signin'
+import { fillLogin, HOME, MINE, openMine, signIn, turnElderOn } from './support/signin'
 import { stubVoice } from './support/voice'
 
 const spoken = (page: Page) => page.evaluate(() => (window as any).__spoken as string[])
@@ -71,6 +71,27 @@ test('without a network nothing is asked; back online, nothing from while it was
   await nextPoll(sandbox)
   await addPayment(sandbox, '6')
   await expect.poll(() => spoken(page), { timeout: 8000 }).toEqual(['收款到账六元整'])
+})
+
+test('a sign-out ends the watch at once, and the next sign-in starts it afresh', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000001')
+  await nextPoll(sandbox)
+  await openMine(app)
+  await page.locator(`${MINE} .my__fn`, { hasText: '其他设置' }).click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog', { name: '是否退出当前账号？' }).getByRole('button', { name: '仍要退出' }).click()
+  await expect(page.locator('[data-page="login"]')).toBeVisible()
+  const asked = (await polls(sandbox)).length
+  await addPayment(sandbox, '4')
+  await page.waitForTimeout(7000)
+  expect((await polls(sandbox)).length).toBe(asked)
+
+  await fillLogin(app, '13900000001', 'Kx123456')
+  await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toBeVisible()
+  await nextPoll(sandbox)
+  await addPayment(sandbox, '9')
+  // The payment of the signed-out while is older than the new watch: only the new one is heard.
+  await expect.poll(() => spoken(page), { timeout: 8000 }).toEqual(['收款到账九元整'])
 })
 
 test('elder mode hears it slower', async ({ app, page, sandbox }) => {

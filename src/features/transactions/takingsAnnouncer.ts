@@ -53,7 +53,7 @@ export async function takingsVoiceOn(merchant: string): Promise<boolean> {
 export function setTakingsVoice(merchant: string, on: boolean): void {
   writePref(merchant, { on })
   watcher?.reset()
-  void watcher?.check()
+  void ticker?.()
 }
 
 const seen: SeenStore = {
@@ -67,6 +67,7 @@ const seen: SeenStore = {
 }
 
 let watcher: TakingsWatch | null = null
+let ticker: (() => Promise<void>) | null = null
 
 /** Starts the takings announcement for the whole run of the app (once). */
 export function installTakingsWatch(): TakingsWatch {
@@ -78,7 +79,7 @@ export function installTakingsWatch(): TakingsWatch {
     active: () => foreground && network.online,
     enabled: async (m) => (await platform.speech.available()) && (await takingsVoiceOn(m)),
     fetchNewest: async (m, day) =>
-      (await api.api1_orderList({ page: 0, size: WATCH_PAGE_SIZE, sort: 'createTime,desc', status: 'SUCCESS', customerNo: m, createTime: dayBounds(day).date }, { quiet: true }))
+      (await api.api1_orderList({ page: 0, size: WATCH_PAGE_SIZE, sort: 'createTime,desc', status: 'SUCCESS', customerNo: m, createTime: dayBounds(day).date }, { quiet: true, transport: platform.net?.background }))
         ?.content ?? [],
     speak: (line) => platform.speech.speak(line, { queue: true, rate: store.elderMode === true ? ELDER_RATE : undefined }),
     firstLine(m) {
@@ -91,12 +92,22 @@ export function installTakingsWatch(): TakingsWatch {
     day: (at) => dayOf(new Date(at)),
   })
   watcher = w
+  // No clock of its own but the next poll's: sign-in and sign-out move pages, so a change of page, of
+  // the app's state, of the network or of the switch asks again.
+  let next: ReturnType<typeof setTimeout> | undefined
+  const tick = async () => {
+    await w.check()
+    const due = w.dueIn()
+    clearTimeout(next)
+    if (due !== null) next = setTimeout(() => void tick(), due)
+  }
+  ticker = tick
   platform.system.onAppStateChange((s) => {
     foreground = s !== 'hide'
-    void w.check()
+    void tick()
   })
-  watch(() => network.online, () => void w.check())
-  setInterval(() => void w.check(), 1000)
-  void w.check()
+  watch(() => network.online, () => void tick())
+  watch(() => platform.navigator.currentPath(), () => void tick())
+  void tick()
   return w
 }

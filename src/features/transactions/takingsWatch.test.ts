@@ -30,7 +30,7 @@ describe('announcements', () => {
 })
 
 /** A watch on a hand-turned clock, a scripted list and a recording voice. */
-function rig(opts: { enabled?: boolean } = {}) {
+function rig(opts: { enabled?: boolean; voice?: (line: string) => Promise<void> } = {}) {
   const r = {
     now: T0,
     merchant: 'C01' as string | undefined,
@@ -57,7 +57,10 @@ function rig(opts: { enabled?: boolean } = {}) {
         if (r.fail) throw new Error('network')
         return [...r.rows].reverse()
       },
-      speak: async (line) => void r.spoken.push(line),
+      speak: async (line) => {
+        await opts.voice?.(line)
+        r.spoken.push(line)
+      },
       firstLine: () => void r.told++,
       seen,
       now: () => r.now,
@@ -131,6 +134,26 @@ describe('the takings watch', () => {
     r.fail = false
     await tick()
     expect(r.spoken).toEqual(['收款到账一元整'])
+  })
+
+  it('tells when the next poll is due, and nothing while a poll still speaks', async () => {
+    let done = () => {}
+    const { r, w } = rig({ voice: () => new Promise<void>((resolve) => (done = resolve)) })
+    expect(w.dueIn()).toBeNull()
+    r.rows.push(pay('a', '1', T0))
+    const poll = w.check()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // A long line outlasts the interval: no check is due until it is over, or checks would spin.
+    r.now += WATCH_EVERY_MS + 2000
+    expect(w.dueIn()).toBeNull()
+    done()
+    await poll
+    expect(w.dueIn()).toBe(0)
+    r.now -= 3000
+    expect(w.dueIn()).toBe(1000)
+    r.active = false
+    await w.check()
+    expect(w.dueIn()).toBeNull()
   })
 
   it('does not repeat a payment after a restart of the same day, even one stamped after the new start', async () => {

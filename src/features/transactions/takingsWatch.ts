@@ -66,8 +66,8 @@ interface Session {
 /**
  * The takings announcement: while its conditions hold, polls every five seconds and speaks each new
  * payment once. `check()` is cheap (no request unless a poll is due) and is called on every change of
- * a condition and once a second; any condition gone ends the session, and a new one starts afresh, so
- * nothing older than its start is ever spoken.
+ * a condition and when the next poll is due (`dueIn()`); any condition gone ends the session, and a new
+ * one starts afresh, so nothing older than its start is ever spoken.
  */
 export function createTakingsWatch(d: WatchDeps) {
   let session: Session | null = null
@@ -133,6 +133,13 @@ export function createTakingsWatch(d: WatchDeps) {
     },
     get running() {
       return session !== null
+    },
+    /**
+     * ms until the next poll is due. Null without a session (nothing is due until a condition changes)
+     * and while a poll runs: the check that runs it asks again when it is over.
+     */
+    dueIn(): number | null {
+      return session && !session.polling ? Math.max(0, session.nextPollAt - d.now()) : null
     },
   }
 }
