@@ -1,6 +1,7 @@
 // The takings features at 4× CPU, Pixel 7, headless Chromium against a fresh in-memory sandbox:
-// - the announcement's cost: main-thread script time (CDP Performance.getMetrics "ScriptDuration") over
-//   30 s on the idle home tab with the watch on, minus the same with it off, per poll (a stub voice);
+// - the announcement's cost per poll: main-thread script and task time (CDP Performance.getMetrics
+//   "ScriptDuration", "TaskDuration") over 20 s windows with the switch on, minus the same page's
+//   windows with it off, on the home tab and on the still settings page (a stub voice);
 // - the statement of a 2,000-payment day: from the tap on "对账单" to its figures and breakdown shown
 //   with the overlay gone;
 // - a search over that day: from the Enter key's event to the results shown, once the day's pages are in.
@@ -9,7 +10,8 @@ import { chromium, devices } from '@playwright/test'
 import { signInPage, startAppSandbox } from './app-sandbox.mjs'
 
 const RUNS = 3
-const IDLE_MS = 30000
+const WINDOWS = 3
+const WINDOW_MS = 20000
 const stage = await startAppSandbox('kx-takings-')
 console.log(`transactions chunk gzip: ${stage.gzipKb('src/features/transactions/transactionQuery.vue')} kB; statement chunk gzip: ${stage.gzipKb('src/features/transactions/statement.vue')} kB`)
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
@@ -25,31 +27,50 @@ function stubVoice() {
   }
 }
 
-// Script time: the watch's own work (timers, the reply's parsing and checks); painting is not its.
-const taskMs = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value * 1000
+const metrics = async (cdp) => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]))
+const SETTINGS = '.kx-page[data-path="pages/my/pages/settings"]'
 
-/** Task time over the idle window, and the watch's requests in it. */
-async function idle(withVoice) {
+/**
+ * The watch's cost per poll in one page: windows with the switch on and off, one after the other, on a
+ * screen (the home tab, whose banner turns, or the still settings page); the difference of the main
+ * thread's script and task time, over the polls of the window. Two pages would differ by more than a poll.
+ */
+async function watchCost(screen) {
   await stage.dev('/__sandbox/reset')
   const ctx = await browser.newContext({ ...devices['Pixel 7'] })
-  if (withVoice) await ctx.addInitScript(stubVoice)
+  await ctx.addInitScript(stubVoice)
   const page = await ctx.newPage()
   let polls = 0
   page.on('request', (r) => r.url().includes('/order/list') && new URL(r.url()).searchParams.get('size') === '20' && polls++)
   await signInPage(page, stage.url, '13900000001')
-  // The announcement loads 3 s after launch and reads the switch's default once: past that, and past
-  // its first poll, so that only the polls are counted.
-  await page.waitForTimeout(withVoice ? 1000 : 7000)
-  if (withVoice) while (polls < 1) await page.waitForTimeout(100)
+  // The announcement loads 3 s after launch and reads the switch's default once.
+  while (polls < 1) await page.waitForTimeout(100)
+  const go = (url) => page.evaluate((u) => window.__kx.platform.navigator.navigateTo(u), url)
+  const voice = page.locator(SETTINGS).getByRole('switch', { name: '收款语音播报' })
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const before = await taskMs(cdp)
-  const p0 = polls
-  await page.waitForTimeout(IDLE_MS)
-  const ms = (await taskMs(cdp)) - before
+  const windows = []
+  for (let i = 0; i < WINDOWS; i++) {
+    for (const on of [true, false]) {
+      await go('/pages/my/pages/settings?type=set')
+      if ((await voice.getAttribute('aria-checked')) !== String(on)) await voice.click()
+      if (screen === 'home') await page.evaluate(() => window.__kx.platform.navigator.navigateBack())
+      await page.waitForTimeout(1500)
+      const a = await metrics(cdp)
+      const p0 = polls
+      await page.waitForTimeout(WINDOW_MS)
+      const b = await metrics(cdp)
+      windows.push({ on, script: b.ScriptDuration - a.ScriptDuration, task: b.TaskDuration - a.TaskDuration, polls: polls - p0 })
+    }
+  }
   await ctx.close()
-  return { ms, polls: polls - p0 }
+  const pairs = []
+  for (let i = 0; i < windows.length; i += 2) {
+    const [on, off] = [windows[i], windows[i + 1]]
+    pairs.push({ script: (on.script - off.script) / Math.max(1, on.polls), task: (on.task - off.task) / Math.max(1, on.polls), polls: on.polls, offScript: off.script })
+  }
+  return pairs
 }
 
 /**
@@ -101,21 +122,18 @@ async function statementAndSearch() {
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-const on = []
-const off = []
+const cost = { home: await watchCost('home'), settings: await watchCost('settings') }
 const timed = []
-for (let i = 0; i < RUNS; i++) {
-  on.push(await idle(true))
-  off.push(await idle(false))
-  timed.push(await statementAndSearch())
-}
+for (let i = 0; i < RUNS; i++) timed.push(await statementAndSearch())
 await browser.close()
 await stage.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
-const perPoll = on.map((r, i) => (r.ms - off[i].ms) / Math.max(1, r.polls))
 console.log(`takings at 4x CPU, medians of ${RUNS}:`)
-console.log(`  watch on: ${median(on.map((r) => r.polls))} polls in ${IDLE_MS / 1000} s; main-thread script time ${median(on.map((r) => r.ms)).toFixed(0)} ms vs ${median(off.map((r) => r.ms)).toFixed(0)} ms off`)
-console.log(`  per poll: ${median(perPoll).toFixed(1)} ms (${perPoll.map((x) => x.toFixed(1)).join(', ')})`)
+for (const [screen, pairs] of Object.entries(cost)) {
+  const list = (k) => pairs.map((p) => p[k].toFixed(1)).join(', ')
+  console.log(`  watch on ${screen}: ${median(pairs.map((p) => p.polls))} polls per ${WINDOW_MS / 1000} s window; the same page switched off: ${list('offScript')} ms of script per window`)
+  console.log(`    per poll, main-thread script ${median(pairs.map((p) => p.script)).toFixed(1)} ms (${list('script')}), all tasks ${median(pairs.map((p) => p.task)).toFixed(1)} ms (${list('task')})`)
+}
 console.log(`  statement of a 2,000-payment day ready: ${median(timed.map((t) => t.statement)).toFixed(0)} ms (${timed.map((t) => t.statement.toFixed(0)).join(', ')})`)
 console.log(`  search over it once its pages are in (Enter): ${median(timed.map((t) => t.search)).toFixed(0)} ms (${timed.map((t) => t.search.toFixed(0)).join(', ')})`)
