@@ -219,12 +219,15 @@ export interface SpeechPort {
   available(): Promise<boolean>
 }
 
+/** What of a fetch's reply the app reads. */
+export type Reply = Pick<Response, 'status' | 'headers' | 'text'>
+
 export interface NetPort {
   /**
    * A fetch for the app's background requests (a watch's polls): sent from a worker, so that their
    * loading and reading cost the page's main thread no more than one message.
    */
-  background(url: string, init: RequestInit): Promise<Response>
+  background(url: string, init: RequestInit): Promise<Reply>
 }
 
 export interface Platform {

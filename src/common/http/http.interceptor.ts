@@ -21,8 +21,8 @@ export class RequestError extends Error {
   }
 }
 
-/** How a request reaches the service. */
-export type Transport = (url: string, init: RequestInit) => Promise<Response>
+/** How a request reaches the service; of the reply, the pipeline reads its status, headers and text. */
+export type Transport = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'headers' | 'text'>>
 
 /** A request the merchant did not ask for. */
 export interface Background {
@@ -121,7 +121,7 @@ export function createPipeline(deps: PipelineDeps) {
       }
     }
 
-    let res: Response
+    let res: Awaited<ReturnType<Transport>>
     let text: string
     try {
       res = await transport(url, init)

@@ -14,7 +14,6 @@ export interface WorkerRequest {
 export interface WorkerReply {
   id: number
   status?: number
-  statusText?: string
   headers?: [string, string][]
   text?: string
   /** Set when no reply came. */
@@ -30,7 +29,7 @@ self.onmessage = async ({ data: m }: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply
   try {
     const res = await fetch(m.url!, { method: m.method, headers: m.headers, body: m.body, signal: stop.signal })
-    reply = { id: m.id, status: res.status, statusText: res.statusText, headers: [...res.headers], text: await res.text() }
+    reply = { id: m.id, status: res.status, headers: [...res.headers], text: await res.text() }
   } catch (err) {
     reply = { id: m.id, error: err instanceof Error ? err.message : String(err) }
   } finally {

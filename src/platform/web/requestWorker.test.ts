@@ -37,8 +37,8 @@ beforeEach(async () => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('requests sent by the worker', () => {
-  it('hands the worker a plain request and gives its reply back as a Response', async () => {
-    ScriptedWorker.answer = () => ({ status: 200, statusText: 'OK', headers: [['x-replay', '1']], text: '{"code":"00"}' })
+  it('hands the worker a plain request and gives its reply back: status, headers, text', async () => {
+    ScriptedWorker.answer = () => ({ status: 200, headers: [['x-replay', '1']], text: '{"code":"00"}' })
     const res = await fetchInWorker('/gateway/list?page=0', { method: 'GET', headers: { Authorization: 'tok' } })
     const posted = ScriptedWorker.made[0].posted[0]
     expect(posted).toMatchObject({ url: new URL('/gateway/list?page=0', location.href).href, method: 'GET' })

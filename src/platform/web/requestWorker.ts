@@ -1,12 +1,10 @@
+import type { Reply } from '../types'
 import type { WorkerReply, WorkerRequest } from './request.worker'
 
 interface Waiting {
-  resolve(res: Response): void
+  resolve(res: Reply): void
   reject(err: unknown): void
 }
-
-// Statuses whose reply carries no body: a Response with one cannot be made.
-const NO_BODY = new Set([101, 103, 204, 205, 304])
 
 let worker: Worker | null = null
 let failed = false
@@ -17,7 +15,16 @@ function reply({ data: r }: MessageEvent<WorkerReply>) {
   const w = waiting.get(r.id)
   if (!w) return
   if (r.error !== undefined || r.status === undefined) return w.reject(new TypeError(r.error ?? 'no reply'))
-  w.resolve(new Response(NO_BODY.has(r.status) || !r.text ? null : r.text, { status: r.status, statusText: r.statusText, headers: r.headers }))
+  // Not a Response: making one builds a body stream only to read it back. Headers are made when asked for.
+  const text = r.text ?? ''
+  let headers: Headers | undefined
+  w.resolve({
+    status: r.status,
+    get headers() {
+      return (headers ??= new Headers(r.headers))
+    },
+    text: () => Promise.resolve(text),
+  })
 }
 
 function start(): Worker | null {
@@ -39,15 +46,19 @@ function start(): Worker | null {
   return worker
 }
 
+// The pipeline's headers are a plain record already: copied as they are, with no Headers made.
+const plainHeaders = (h: HeadersInit | undefined): Record<string, string> =>
+  h === undefined ? {} : h instanceof Headers || Array.isArray(h) ? Object.fromEntries(new Headers(h)) : { ...h }
+
 /** `fetch`, sent by a worker; by the page itself where no worker runs. The signal works as fetch's own. */
-export function fetchInWorker(url: string, init: RequestInit = {}): Promise<Response> {
+export function fetchInWorker(url: string, init: RequestInit = {}): Promise<Reply> {
   // What a message cannot carry as it is (a form, a file) goes by the page.
   const w = init.body == null || typeof init.body === 'string' ? start() : null
   if (!w) return fetch(url, init)
   const signal = init.signal
   if (signal?.aborted) return Promise.reject(signal.reason)
   const id = ++serial
-  return new Promise<Response>((resolve, reject) => {
+  return new Promise<Reply>((resolve, reject) => {
     const settle = () => {
       waiting.delete(id)
       signal?.removeEventListener('abort', abort)
@@ -66,7 +77,7 @@ export function fetchInWorker(url: string, init: RequestInit = {}): Promise<Resp
       id,
       url: new URL(url, location.href).href,
       method: init.method ?? 'GET',
-      headers: Object.fromEntries(new Headers(init.headers)),
+      headers: plainHeaders(init.headers),
       body: (init.body as string | null | undefined) ?? undefined,
     } satisfies WorkerRequest)
   })
