@@ -56,7 +56,8 @@ async function watchCost(screen) {
       await go('/pages/my/pages/settings?type=set')
       if ((await voice.getAttribute('aria-checked')) !== String(on)) await voice.click()
       if (screen === 'home') await page.evaluate(() => window.__kx.platform.navigator.navigateBack())
-      await page.waitForTimeout(1500)
+      // The tap's and the page change's own work (transitions, their garbage) settles first.
+      await page.waitForTimeout(4000)
       const a = await metrics(cdp)
       const p0 = polls
       await page.waitForTimeout(WINDOW_MS)
