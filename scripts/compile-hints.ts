@@ -23,8 +23,15 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue
-          if (chunk.isEntry && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // A source map, where the build makes one, gets the hint's line too, or every line maps one off.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const file = bundle[`${chunk.fileName}.map`]
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source)
+            file.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+          }
         }
       },
     },
