@@ -30,7 +30,7 @@ describe('announcements', () => {
 })
 
 /** A watch on a hand-turned clock, a scripted list and a recording voice. */
-function rig(opts: { enabled?: boolean; voice?: (line: string) => Promise<void> } = {}) {
+function rig(opts: { enabled?: boolean; voice?: (line: string) => Promise<void>; reply?: () => Promise<void> } = {}) {
   const r = {
     now: T0,
     merchant: 'C01' as string | undefined,
@@ -54,6 +54,7 @@ function rig(opts: { enabled?: boolean; voice?: (line: string) => Promise<void> 
       enabled: async () => r.enabled,
       fetchNewest: async () => {
         r.fetches++
+        await opts.reply?.()
         if (r.fail) throw new Error('network')
         return [...r.rows].reverse()
       },
@@ -154,6 +155,24 @@ describe('the takings watch', () => {
     r.active = false
     await w.check()
     expect(w.dueIn()).toBeNull()
+  })
+
+  it.each([
+    ['a sign-out', { merchant: undefined }],
+    ['the background', { active: false }],
+  ])('says nothing of a reply that comes after %s, before any check has seen it', async (_name, left) => {
+    let arrive = () => {}
+    let first = true
+    const { r, w } = rig({ reply: () => (first ? ((first = false), Promise.resolve()) : new Promise<void>((resolve) => (arrive = resolve))) })
+    await w.check()
+    r.rows.push(pay('a', '1', T0 + 1000))
+    r.now += WATCH_EVERY_MS
+    const poll = w.check()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    Object.assign(r, left)
+    arrive()
+    await poll
+    expect(r.spoken).toEqual([])
   })
 
   it('does not repeat a payment after a restart of the same day, even one stamped after the new start', async () => {

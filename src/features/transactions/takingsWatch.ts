@@ -77,6 +77,8 @@ export function createTakingsWatch(d: WatchDeps) {
   let speaking: Promise<void> = Promise.resolve()
 
   const stop = () => void (session = null)
+  // A reply or a queued line that comes after its merchant left (a sign-out, the background) says nothing.
+  const holds = (s: Session) => session === s && d.merchant() === s.merchant && d.active()
 
   async function check(): Promise<void> {
     const m = d.merchant()
@@ -103,7 +105,7 @@ export function createTakingsWatch(d: WatchDeps) {
     try {
       const day = d.day(d.now())
       const rows = await d.fetchNewest(s.merchant, day)
-      if (session !== s) return
+      if (!holds(s)) return
       const known = d.seen.load(s.merchant, day)
       const lines = announcements(rows, new Set(known), s.startedAt)
       const fresh = rows.map(idOf).filter((id) => !known.includes(id))
@@ -118,7 +120,7 @@ export function createTakingsWatch(d: WatchDeps) {
   }
 
   async function say(s: Session, line: string) {
-    if (session !== s) return
+    if (!holds(s)) return
     d.firstLine(s.merchant)
     await d.speak(line).catch(() => undefined)
   }
