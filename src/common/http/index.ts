@@ -1,15 +1,12 @@
 import { catalog, type Catalog, type OperationName } from '@contract/catalog'
-import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Params, type Transport } from './http.interceptor'
+import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Background, type Params } from './http.interceptor'
 import type { OperationDef } from '@contract/types'
 
-export interface CallOptions {
+/** `quiet` and `transport`: for a request of the app's own (a background watch). */
+export interface CallOptions extends Background {
   headers?: Record<string, string>
   /** Hears the reply's HTTP headers, when a reply came, before the operation settles. */
   onHeaders?: (headers: Headers) => void
-  /** A request of the app's own (a background watch): a failure shows no toast and leaves the overlay as it is. */
-  quiet?: boolean
-  /** Where a request of the app's own travels instead of the app's fetch (off the main thread). */
-  transport?: Transport
 }
 
 type RequestOf<D> = D extends OperationDef<infer Req, unknown> ? Req : never

@@ -9,7 +9,6 @@ import { createWebPermission } from './permission'
 import { createWebPlugins } from './plugins'
 import { createWebUpdate } from './update'
 import { createWebSpeech } from './speech'
-import { createWebNet } from './net'
 
 /** The browser adapters (the navigator is made by the app with its page registry). */
 export function createWebPlatform(): Omit<Platform, 'navigator'> {
@@ -25,6 +24,7 @@ export function createWebPlatform(): Omit<Platform, 'navigator'> {
     plugins: createWebPlugins(),
     update: createWebUpdate(),
     speech: createWebSpeech(),
-    net: createWebNet(),
+    // The worker's client loads with the first background request, not with the app.
+    net: { background: (url, init) => import('./requestWorker').then((m) => m.fetchInWorker(url, init)) },
   }
 }

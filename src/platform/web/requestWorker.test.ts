@@ -23,6 +23,7 @@ class ScriptedWorker {
 }
 
 let fetchInWorker: typeof import('./requestWorker').fetchInWorker
+let saveDevice: typeof import('../simulated').saveDevice
 const pageFetch = vi.fn(async () => new Response('by the page'))
 
 beforeEach(async () => {
@@ -33,6 +34,7 @@ beforeEach(async () => {
   // The client keeps its one worker: each case starts with a fresh module.
   vi.resetModules()
   ;({ fetchInWorker } = await import('./requestWorker'))
+  ;({ saveDevice } = await import('../simulated'))
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -73,6 +75,17 @@ describe('requests sent by the worker', () => {
     expect(ScriptedWorker.made[0].terminated).toBe(true)
     expect(await (await fetchInWorker('/y')).text()).toBe('by the page')
     expect(ScriptedWorker.made).toHaveLength(1)
+  })
+
+  it('sends nothing while the simulated phone has no network', async () => {
+    ScriptedWorker.answer = () => ({ status: 200, headers: [], text: '' })
+    saveDevice({ net: 'off' })
+    try {
+      await expect(fetchInWorker('/x')).rejects.toBeInstanceOf(TypeError)
+    } finally {
+      saveDevice({ net: 'on' })
+    }
+    expect([ScriptedWorker.made.length, pageFetch.mock.calls.length]).toEqual([0, 0])
   })
 
   it('sends a form by the page, since a message cannot carry it as it is', async () => {

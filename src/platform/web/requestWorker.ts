@@ -1,4 +1,5 @@
 import type { Reply } from '../types'
+import { device } from '../simulated'
 import type { WorkerReply, WorkerRequest } from './request.worker'
 
 interface Waiting {
@@ -52,6 +53,8 @@ const plainHeaders = (h: HeadersInit | undefined): Record<string, string> =>
 
 /** `fetch`, sent by a worker; by the page itself where no worker runs. The signal works as fetch's own. */
 export function fetchInWorker(url: string, init: RequestInit = {}): Promise<Reply> {
+  // The simulated phone's network, as the page's own fetch honours it.
+  if (device.net === 'off') return Promise.reject(new TypeError('offline'))
   // What a message cannot carry as it is (a form, a file) goes by the page.
   const w = init.body == null || typeof init.body === 'string' ? start() : null
   if (!w) return fetch(url, init)
