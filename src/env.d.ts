@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_EXEMPT_PHONE?: string
+  /** The service's zone ("+08:00"). */
+  readonly VITE_SERVICE_ZONE?: string
   /** "capacitor" in the phone build (`npm run build:phone`). */
   readonly VITE_PLATFORM?: string
   /** PEM (SPKI) Ed25519 public key that signs hot-update packages. */
