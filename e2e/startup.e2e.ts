@@ -1,7 +1,7 @@
-import { test, expect, type AppDriver } from './support/fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, AppDriver } from './support/fixtures'
+import { fillLogin, HOME, MINE, openMine, SEED_PASSWORD } from './support/signin'
+import { devices, type Page } from '@playwright/test'
 
-const HOME = '.kx-page[data-path="pages/home/index"]'
 const FORGE = /\/assets\/rsa-forge-[^/]+\.js$/
 
 /** Every script the page asks for, in order. */
@@ -31,15 +31,50 @@ test.describe('password encryption at sign-in', () => {
     await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toBeVisible()
     expect(loaded.filter((u) => FORGE.test(u))).toEqual([])
   })
+})
 
-  test('without Web Crypto the fallback is fetched only on the tap, and its cipher text signs in', async ({ app, page }) => {
-    // What a browser on an insecure origin offers: no crypto.subtle.
-    await page.addInitScript(() => Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }))
+test.describe('a page without a secure connection', () => {
+  // Plain http to a name other than localhost, as a phone on the network opens it: Chromium maps the
+  // name to loopback, so the page is not secure and every request still stays on this machine.
+  test('guide, password sign-in by the fallback cipher, home and a withdrawal, without one page error', async ({ playwright, launchOptions, sandbox, sandboxUrl }) => {
+    const browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP kx.test 127.0.0.1'] })
+    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    const url = sandboxUrl.replace('127.0.0.1', 'kx.test')
+    const app = new AppDriver(page, url)
     const loaded = scripts(page)
-    const tap = await signInOnLoginPage(app)
-    expect(loaded.filter((u) => FORGE.test(u))).toEqual([])
-    await tap()
-    await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toBeVisible()
-    expect(loaded.filter((u) => FORGE.test(u))).toHaveLength(1)
+    try {
+      await page.goto(`${url}/`)
+      await expect(page.locator('[data-page="guide"]')).toBeVisible()
+      expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.randomUUID, typeof crypto.subtle])).toEqual([false, 'undefined', 'undefined'])
+      await app.swipe('.guide__swipe')
+      await expect(page.getByText('轻松收款  实时查询')).toBeInViewport()
+      await app.swipe('.guide__swipe')
+      await page.getByRole('button', { name: '开始体验' }).click()
+      await expect(page.locator('[data-page="login"]')).toBeVisible()
+      expect(loaded.filter((u) => FORGE.test(u))).toEqual([])
+
+      await fillLogin(app, '13900000001', SEED_PASSWORD)
+      await expect(page.locator(`${HOME} [data-testid="audit-badge"]`)).toBeVisible()
+      expect(loaded.filter((u) => FORGE.test(u))).toHaveLength(1)
+      const [login] = await sandbox.requests('api2_authLogin')
+      expect(login.body.device).toMatch(/^[0-9A-F]{32}$/)
+
+      await openMine(app)
+      await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+      const cash = page.locator('.kx-page[data-path="pages/my/pages/combinedCash"]')
+      await expect(cash.getByTestId('available')).toHaveText('¥3560.00')
+      await cash.getByLabel('提现金额').fill('100.00')
+      await cash.getByRole('button', { name: '确定', exact: true }).click()
+      await page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '确认提现' }).click()
+      await expect(page.locator('.van-toast', { hasText: '提现申请成功' })).toBeVisible()
+      await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+      expect(errors).toEqual([])
+    } finally {
+      await browser.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { saveDevice } from '../simulated'
 import { createWebLocation, locationError, wgs84ToGcj02 } from './location'
 
@@ -30,6 +30,22 @@ describe('the web location adapter with the simulated device', () => {
   ])('fails with code $code for "$loc"', async ({ loc, code }) => {
     saveDevice({ loc })
     await expect(createWebLocation().getLocation({ type: 'wgs84' })).rejects.toEqual({ code })
+  })
+})
+
+describe('the browser position on a page without a secure connection', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    saveDevice({ loc: 'fixed' })
+  })
+
+  it.each(['android', 'ios'] as const)('is "no location on this device" on %s, never a refused permission, and asks the browser nothing', async (platform) => {
+    const getCurrentPosition = vi.fn()
+    vi.stubGlobal('isSecureContext', false)
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
+    saveDevice({ loc: 'browser', platform })
+    await expect(createWebLocation().getLocation({ type: 'wgs84' })).rejects.toEqual({ code: 2 })
+    expect(getCurrentPosition).not.toHaveBeenCalled()
   })
 })
 

@@ -3,16 +3,40 @@ import { device } from '../simulated'
 import { PLATFORM_KEY_PREFIX } from '../storage'
 import type { AppState, SystemPort } from '../types'
 
-/** Set when the app has been quit; App.vue then shows nothing but the closed screen. */
-
-function deviceId(): string {
+/**
+ * 32 upper-case hex digits, made once per browser. From `getRandomValues`, not `randomUUID`: the
+ * latter exists on secure pages only, and plain http to a machine's network address is not one.
+ */
+export function deviceId(storage: Storage = window.localStorage, random: Crypto = crypto): string {
   const key = `${PLATFORM_KEY_PREFIX}deviceId`
-  let id = window.localStorage.getItem(key)
+  let id = storage.getItem(key)
   if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '').toUpperCase()
-    window.localStorage.setItem(key, id)
+    id = Array.from(random.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+    storage.setItem(key, id)
   }
   return id
+}
+
+/**
+ * The clipboard: the asynchronous API where the page has it (secure pages only), else the
+ * selection copy, which every engine still runs inside a tap on any page.
+ */
+export async function writeClipboard(text: string, nav: Navigator = window.navigator, doc: Document = document): Promise<void> {
+  if (nav.clipboard?.writeText) return nav.clipboard.writeText(text)
+  const field = doc.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.setAttribute('aria-hidden', 'true')
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0'
+  const focused = doc.activeElement as HTMLElement | null
+  doc.body.appendChild(field)
+  field.select()
+  const copied = doc.execCommand('copy')
+  field.remove()
+  focused?.focus?.()
+  if (!copied) throw new Error('copy refused')
 }
 
 export function createWebSystem(): SystemPort {
@@ -73,8 +97,6 @@ export function createWebSystem(): SystemPort {
     openLocationSettings() {
       window.dispatchEvent(new CustomEvent('kx:system', { detail: 'locationSettings' }))
     },
-    async setClipboard(text) {
-      await window.navigator.clipboard.writeText(text)
-    },
+    setClipboard: (text) => writeClipboard(text),
   }
 }
