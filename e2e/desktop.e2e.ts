@@ -1,15 +1,29 @@
-import { devices } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 
 // A desktop browser: no touch at all, a mouse and a keyboard; the app shows in the phone frame.
 const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome']
 test.use({ ...desktop })
 
+/** No picture inside a swipe starts the browser's own drag: Firefox reads no CSS for it and the drag would swallow the swipe. */
+async function expectNoPictureDrag(page: Page, swipe: string) {
+  const pictures = await page.locator(`${swipe} img`).evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const e = new DragEvent('dragstart', { bubbles: true, cancelable: true })
+      img.dispatchEvent(e)
+      return { draggable: (img as HTMLImageElement).draggable, prevented: e.defaultPrevented }
+    }),
+  )
+  expect(pictures.length).toBeGreaterThan(0)
+  for (const p of pictures) expect(p).toEqual({ draggable: false, prevented: true })
+}
+
 test('on a desktop browser, a mouse drag and the arrow keys take the guide to the login page', async ({ app, page }) => {
   await app.open()
   expect(await page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0)).toBe(false)
   await expect(page.locator('[data-page="guide"]')).toBeVisible()
   await expect(page.getByText('轻松收款  放心收款')).toBeInViewport()
+  await expectNoPictureDrag(page, '.guide__swipe')
 
   // A drag to the left with the mouse button held, as a finger would swipe.
   const box = (await page.locator('.guide__swipe').boundingBox())!
@@ -42,6 +56,7 @@ test('on a desktop browser, the home banner follows a mouse drag and the arrow k
   await expect(page.locator(HOME)).toBeVisible()
   const active = () => page.locator(`${HOME} .home__swipe .van-swipe__indicator--active`).evaluate((el) => [...el.parentElement!.children].indexOf(el))
   const start = await active()
+  await expectNoPictureDrag(page, `${HOME} .home__swipe`)
   const box = (await page.locator(`${HOME} .home__swipe`).boundingBox())!
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + box.width * 0.85, y)
