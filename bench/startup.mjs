@@ -10,8 +10,8 @@
 // own splash), the start page's picture drawn and the guide's first caption visible (first start), and
 // the first two once more on a slow cold start (400 ms round trip at 50 kB/s); the login button ready (`isGuide` 1);
 // the home tab's status badge for a signed-in merchant on a warm reload and with an empty cache.
-// TBT = the sum of each main-thread task's time over 50 ms, from first paint until the screen is
-// ready, on the start page and on the login page.
+// TBT = the sum of each main-thread task's time over 50 ms, from the start page drawn until the screen
+// is ready, on the start page and on the login page.
 //
 // Run with tsx (the sandbox is TypeScript): npx tsx bench/startup.mjs
 import { chromium, devices } from '@playwright/test'
@@ -170,7 +170,8 @@ const cases = {
     await ctx.close()
     return {
       'login button ready': marks.login,
-      'TBT start page': tbt(tasks, marks.fcp, marks.startLeft),
+      // From the start page's own picture: the splash paints before the entry has even run.
+      'TBT start page': tbt(tasks, marks.start, marks.startLeft),
       'TBT login page': tbt(tasks, marks.startLeft, marks.login + 300),
     }
   },
