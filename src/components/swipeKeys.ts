@@ -1,5 +1,5 @@
-import { onKeyStroke } from '@vueuse/core'
-import { ref, type Ref } from 'vue'
+import { onKeyStroke, useResizeObserver } from '@vueuse/core'
+import { computed, ref, type Ref } from 'vue'
 import type { SwipeInstance } from 'vant'
 
 /**
@@ -22,10 +22,18 @@ export function useSwipeKeys(swipe: Ref<SwipeInstance | undefined>, target?: Ref
  * The slide a carousel shows, for marking the others `inert`: a hidden slide takes no focus and no Tab
  * stop, so the browser never scrolls the carousel to a control on it behind the kit's back (the dots would
  * stay on the shown slide and the next swipe would land on nothing). Should focus still land on another
- * slide (a screen reader's own cursor), that slide is brought in and the dots follow it.
+ * slide (a screen reader's own cursor), that slide is brought in and the dots follow it. The slides
+ * follow the carousel's own width.
  */
 export function useSwipeSlides(swipe: Ref<SwipeInstance | undefined>) {
   const current = ref(0)
+  // The kit measures its slides at start and on a window resize only. A page scrollbar that comes with
+  // the data (classic scrollbars: Firefox, Windows) narrows the carousel without one, and every slide
+  // would keep the old width: a sliver of the next one shows and a swipe rests off by the bar's width.
+  useResizeObserver(
+    computed(() => swipe.value?.$el as HTMLElement | undefined),
+    () => swipe.value?.resize(),
+  )
   const onChange = (i: number) => (current.value = i)
   function onFocusin(e: FocusEvent) {
     const root = e.currentTarget as HTMLElement
