@@ -25,20 +25,27 @@ function check(ok: boolean, what: string) {
 
 /**
  * A mouse drag to the left that starts on the picture of the slide on show, then the swipe must rest on
- * the next slide: a browser's own picture drag would leave the track where the drag began.
+ * the next slide, its slides as wide as itself: a browser's own picture drag would leave the track where
+ * the drag began, and slides measured before a scrollbar came would rest off by its width.
  */
 async function dragToNext(m: Merchant, swipe: string) {
-  type State = { offset: number; width: number; active: number }
-  const before = await m.until(`${swipe} to rest`, () => m.q<State | null>('swipe', swipe))
-  const picture = await m.where({ css: `${swipe} .van-swipe-item img` }, before.active)
+  type State = { offset: number; width: number; slide: number; active: number }
+  const state = () => m.q<State | null>('swipe', swipe)
+  const first = await m.until(`${swipe} to show`, state)
+  const picture = await m.where({ css: `${swipe} .van-swipe-item img` }, first.active)
   const slides = await m.q<number>('count', { css: `${swipe} .van-swipe-item` })
+  // Read again just before the press: a banner's autoplay may have turned it meanwhile (a touch stops it).
+  const before = (await state())!
   const from = { x: picture.x + picture.width * 0.25, y: picture.y }
   await m.session.drag(from, { x: from.x - before.width * 0.6, y: from.y })
+  let now = before
   await m.until(`${swipe} to rest on the slide after ${before.active}`, async () => {
-    const now = await m.q<State>('swipe', swipe)
-    const slide = now.offset / now.width
-    return now.active === (before.active + 1) % slides && Math.abs(slide - Math.round(slide)) < 0.01
-  }, 5000)
+    now = (await state())!
+    const at = now.offset / now.width
+    return now.active === (before.active + 1) % slides && now.slide === now.width && Math.abs(at - Math.round(at)) < 0.01
+  }, 2000).catch((e) => {
+    throw new Error(`${e.message}; it shows slide ${now.active} at ${now.offset} px, slides ${now.slide} px wide in ${now.width} px`)
+  })
 }
 
 /** Phone, password, the consent box, "登录": typed and clicked; then the home tab with its badge. */

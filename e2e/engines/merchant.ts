@@ -52,14 +52,15 @@ window.__kxe = window.__kxe || (function () {
     count: function (t) { return all(t).length },
     texts: function (t) { return all(t).map(function (el) { return el.innerText.replace(/\s+/g, ' ').trim() }) },
     value: function (t) { var el = all(t)[0]; return el ? el.value : null },
-    // A swipe: how far its track is moved, one slide's width, the slide its dots call active.
+    // A swipe: how far its track is moved, its width and a slide's, the slide its dots call active.
     swipe: function (css) {
       var root = all({ css: css })[0]
       if (!root) return null
       var track = root.querySelector('.van-swipe__track')
       var m = /translateX\((-?[\d.]+)px\)/.exec(track.style.transform || '') || [0, '0']
       var dots = Array.prototype.slice.call(root.querySelectorAll('.van-swipe__indicator'))
-      return { offset: Number(m[1]), width: root.getBoundingClientRect().width, active: dots.findIndex(function (d) { return d.classList.contains('van-swipe__indicator--active') }) }
+      var item = root.querySelector('.van-swipe-item')
+      return { offset: Number(m[1]), width: root.offsetWidth, slide: item ? item.offsetWidth : 0, active: dots.findIndex(function (d) { return d.classList.contains('van-swipe__indicator--active') }) }
     },
     // The items of the picker column shown open, with the one on its middle line.
     column: function (i) {
