@@ -48,22 +48,26 @@ async function dragToNext(m: Merchant, swipe: string) {
   })
 }
 
-/** Phone, password, the consent box, "登录": typed and clicked; then the home tab with its badge. */
-async function signInOnLoginPage(m: Merchant, phone = '13900000001') {
+/**
+ * Phone, password and the consent box typed and clicked, then "登录" clicked or, by the keyboard, Enter in
+ * the password field; the home tab with its badge.
+ */
+async function signInOnLoginPage(m: Merchant, how: 'click' | 'enter' = 'click') {
   await m.see(LOGIN)
-  await m.fill('手机号', phone)
-  await m.fill('登录密码', 'Kx123456')
+  await m.fill('手机号', '13900000001')
   await m.tap({ css: '[role="checkbox"]', name: '同意协议' })
-  await m.tap(button('登录'))
+  await m.fill('登录密码', 'Kx123456')
+  if (how === 'enter') await m.session.press('Enter')
+  else await m.tap(button('登录'))
   await m.see({ css: `${HOME} [data-testid="audit-badge"]` }, 15000)
 }
 
 /** A browser that has seen the guide: the flag set, the app opened again. */
-async function signIn(m: Merchant) {
+async function signIn(m: Merchant, how: 'click' | 'enter' = 'click') {
   await m.open('/')
   await m.session.exec("localStorage.setItem('isGuide', '1')")
   await m.open('/')
-  await signInOnLoginPage(m)
+  await signInOnLoginPage(m, how)
 }
 
 async function back(m: Merchant, page: string) {
@@ -93,9 +97,9 @@ export const JOURNEYS: Journey[] = [
     },
   },
   {
-    name: '交易查询: a day picked with the mouse, and a payment of it opened',
+    name: '交易查询 (signed in by Enter): a day picked with the mouse, and a payment of it opened',
     async run(m, service) {
-      await signIn(m)
+      await signIn(m, 'enter')
       await m.tap({ css: `${HOME} .home__tile`, has: '交易查询' })
       const today = await m.text({ css: `${QUERY} [data-testid="list-day"]` })
       const target = dayBefore(today)
