@@ -11,7 +11,7 @@ import type { WithdrawOrder } from '@/common/http'
 export function monthText(y: number, m: number): { month: string; dateName: string } {
   const mm = String(m).padStart(2, '0')
   // Day 0 of the next month is the last day of this one.
-  const last = new Date(y, m, 0).getDate()
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate()
   return { month: `${y}-${mm}-01 00:00:00,${y}-${mm}-${String(last).padStart(2, '0')} 23:59:59`, dateName: `${y}-${mm}` }
 }
 
