@@ -178,7 +178,8 @@ describe('quietUnanswered: the caller tells an unknown outcome itself', () => {
     { case: 'a 504 with an envelope', reply: { status: 504, body: { code: '504', msg: '网关超时' } }, kind: 'refused', toasts: [] },
     { case: 'an HTML 500', reply: { status: 500, text: '<html>502</html>' }, kind: 'refused', toasts: [] },
     { case: 'a refusal under 500', reply: { status: 200, body: { code: '94', msg: '余额不足' } }, kind: 'refused', toasts: ['余额不足'] },
-    { case: 'a 2xx body that is not JSON', reply: { status: 200, text: 'OK' }, kind: 'refused', toasts: [DEFAULT_FAILURE] },
+    { case: 'a 2xx body that is not JSON', reply: { status: 200, text: '<html>请先登录 Wi-Fi</html>' }, kind: 'refused', toasts: [] },
+    { case: 'a 404 error page', reply: { status: 404, text: 'Not Found' }, kind: 'refused', toasts: [] },
   ])('$case: the overlay goes, toasts $toasts', async ({ reply, kind, toasts }) => {
     const svc = reply ? scriptService({ [PATH]: reply }) : scriptService({}, { fetch: lost })
     platform.ui.showLoading()

@@ -31,8 +31,9 @@ export interface Background {
   /** It travels this way rather than by the app's own fetch (off the main thread, say). */
   transport?: Transport
   /**
-   * A failure that says nothing of what the service did (no reply, a time-out, a 5xx) gives no toast,
-   * the overlay still goes: the caller tells that outcome itself, in its own words. Answers are told as ever.
+   * A failure that says nothing of what the service did (no reply, a time-out, a 5xx, a body that is no
+   * envelope) gives no toast, the overlay still goes: the caller tells that outcome itself, in its own
+   * words. The service's own refusals are told as ever.
    */
   quietUnanswered?: boolean
 }
@@ -97,10 +98,11 @@ export function createPipeline(deps: PipelineDeps) {
   let ending: Promise<void> | null = null
   const unauthorized = () => new RequestError('unauthorized', 'unauthorized', 401)
 
-  const refuse = (text: string, status: number, body: unknown, quiet = false, quietUnanswered = false): never => {
+  /** `answered`: the service's own envelope, which says what it did (unless a 5xx carries it). */
+  const refuse = (text: string, status: number, body: unknown, quiet = false, quietUnanswered = false, answered = false): never => {
     if (!quiet) {
       deps.hideLoading()
-      if (!(quietUnanswered && status >= 500)) deps.alert(text, 3000)
+      if (!quietUnanswered || (answered && status < 500)) deps.alert(text, 3000)
     }
     throw new RequestError('refused', text, status, body)
   }
@@ -170,7 +172,7 @@ export function createPipeline(deps: PipelineDeps) {
     if (hasCode(body)) {
       if (body.code === '00') return body.data
       const msg = typeof body.msg === 'string' && body.msg ? body.msg : typeof body.message === 'string' && body.message ? body.message : DEFAULT_FAILURE
-      return refuse(msg, status, body, quiet, quietUnanswered)
+      return refuse(msg, status, body, quiet, quietUnanswered, true)
     }
     // A failed HTTP status without an envelope is an error page, never a payload.
     if (status >= 400) return refuse(DEFAULT_FAILURE, status, body, quiet, quietUnanswered)

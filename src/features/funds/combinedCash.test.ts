@@ -257,6 +257,7 @@ describe('a withdrawal the merchant can trust', () => {
   it.each([
     { answer: 'a 504 carrying {code:"504"}', reply: { status: 504, body: { code: '504', msg: '网关超时' } } },
     { answer: 'an HTML 502', reply: { status: 502, text: '<html>Bad Gateway</html>' } },
+    { answer: 'a captive portal\'s 200 page', reply: { status: 200, text: '<html>请先登录 Wi-Fi</html>' } },
     { answer: 'a lost reply', reply: () => { throw new TypeError('Failed to fetch') } },
   ])('after $answer: the unknown outcome on the screen and no toast beside it, fresh balances, the key kept', async ({ reply }) => {
     const s = await open([reply as any])
