@@ -424,6 +424,7 @@ describe('every tap answered, whatever the earlier withdrawal', () => {
     expect(repeatLine()).toContain('不会重复扣款')
     s.button('确认提现').click()
     await flushPromises()
+    expect([fake().ui.loading, fake().ui.loadingTitles.at(-1)]).toEqual([true, '正在核对上一笔提现…'])
     s.answer()
     await vi.waitFor(() => expect(document.querySelector('[data-testid="withdraw-notice"]')?.textContent).toContain('上一笔提现已提交'))
     expect(s.applies()).toHaveLength(0)

@@ -130,7 +130,7 @@ export function useWithdrawalAttempt(deps: {
   async function confirmWithdrawal(walletType: WalletType, typed: string, promised: RepeatNote | null = null) {
     if (busy.value || refuseOffline()) return
     busy.value = true
-    platform.ui.showLoading({ title: PROCESSING })
+    platform.ui.showLoading({ title: looking ? CHECKING : PROCESSING })
     deps.closePopup()
     await lookupDone()
     // The popup promised the earlier attempt again, and the look-up has just found it booked: its
@@ -142,6 +142,7 @@ export function useWithdrawalAttempt(deps: {
     }
     notice.value = null
     left = false
+    platform.ui.showLoading({ title: PROCESSING })
     const attempt = attemptToSend(own(), walletType, amountText(typed))
     heldTimer.later(() => {
       platform.ui.hideLoading()
