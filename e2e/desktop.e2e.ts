@@ -67,6 +67,10 @@ test('on a desktop browser, the home banner follows a mouse drag and the arrow k
   await page.locator(`${HOME} .home__banner`).focus()
   await page.keyboard.press('ArrowLeft')
   await expect.poll(active).toBe(start)
+  // Only the shown picture is there for the keyboard and a screen reader; the others are inert.
+  const shown = () => page.locator(`${HOME} .home__swipe .van-swipe-item`).evaluateAll((items) => items.flatMap((el, i) => (el.hasAttribute('inert') ? [] : [i])))
+  // (The banner turns by itself every 4 s: compared with the dots at the same moment.)
+  await expect.poll(async () => { const [i, d] = await Promise.all([shown(), active()]); return i.length === 1 && i[0] === d }).toBe(true)
 })
 
 test.describe('keyboard only', () => {
