@@ -36,9 +36,9 @@ test.describe('password encryption at sign-in', () => {
 test.describe('a page without a secure connection', () => {
   // Plain http to a name other than localhost, as a phone on the network opens it: Chromium maps the
   // name to loopback, so the page is not secure and every request still stays on this machine.
-  test('guide, password sign-in by the fallback cipher, home and a withdrawal, without one page error', async ({ playwright, launchOptions, sandbox, sandboxUrl }) => {
+  test('guide, password sign-in by the fallback cipher, home and a withdrawal, without one page error', async ({ playwright, launchOptions, timezoneId, sandbox, sandboxUrl }) => {
     const browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP kx.test 127.0.0.1'] })
-    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    const context = await browser.newContext({ ...devices['Pixel 7'], timezoneId })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
