@@ -135,10 +135,6 @@ export class Merchant {
     await this.until(`${describe(t)} to show`, () => this.q<number>('count', t), ms)
   }
 
-  async gone(t: Target, ms?: number) {
-    await this.until(`${describe(t)} to go`, async () => (await this.q<number>('count', t)) === 0, ms)
-  }
-
   async tap(t: Target) {
     await this.session.click(await this.where(t))
   }

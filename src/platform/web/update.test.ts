@@ -10,7 +10,7 @@ describe('a hot update on a page without a secure connection', () => {
     const open = vi.fn()
     vi.stubGlobal('caches', { open })
     const path = putFile(new Blob([new Uint8Array(8)]), 'kx-velunor-7.wgt')
-    await expect(createWebUpdate({ publicKeyPem: 'unused' }).install(path, { version: '7' })).rejects.toThrow('当前页面未使用安全连接（HTTPS），无法安装更新')
+    await expect(createWebUpdate({ publicKeyPem: 'unused' }).install(path, { force: true, version: '7' })).rejects.toThrow('当前页面未使用安全连接（HTTPS），无法安装更新')
     expect(open).not.toHaveBeenCalled()
   })
 })
