@@ -4,11 +4,11 @@ import home from './home.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
-import { dayOf } from '@/features/transactions/transactions'
+import { serviceDay } from '@/common/serviceTime'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const SUM = '/gateway/profit/merchant/order/intervalSum'
-const TODAY = dayOf(new Date())
+const TODAY = serviceDay()
 
 async function open(customer: Record<string, unknown>, takings: any = ok({ sumAmount: '1234.50', sumCount: 12, settleAmount: '1200.00' })) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })

@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService, type ScriptedCall } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
-import { dayOf, periodBounds } from './transactions'
+import { periodBounds } from './transactions'
+import { serviceDay } from '@/common/serviceTime'
 import { network, NO_NETWORK } from '@/common/network'
 
 // The chart itself is ECharts on a canvas; here only its option matters.
@@ -39,7 +40,7 @@ const DICTS = {
   degree_card_type: [{ value: 'DC', label: '借记卡' }],
   pay_order_status: [{ value: 'SUCCESS', label: '交易成功' }],
 }
-const TODAY = dayOf(new Date())
+const TODAY = serviceDay()
 const query = (c: ScriptedCall) => Object.fromEntries(new URL(c.url, 'http://app.test').searchParams)
 const row = (day: string, page: number, i: number) => ({
   id: `${day}-${page}-${i}`,
