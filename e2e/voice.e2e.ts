@@ -118,6 +118,22 @@ test('a payment heard on the home tab shows on its card within one poll', async 
   await expect(card(page).getByTestId('takings-count')).toHaveText(want.count)
 })
 
+test('an open "交易查询" of today follows the payments heard, with no overlay', async ({ app, page, sandbox, clock }) => {
+  const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
+  await signIn(app, '13900000001')
+  await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+  await expect(page.locator(`${QUERY} [data-testid="day-amount"]`)).not.toHaveText('--')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await nextPoll(sandbox)
+  await addPayment(sandbox, '12.34')
+  const want = await todaysSum(app, clock.now())
+  await expect.poll(() => spoken(page), { timeout: 8000 }).toEqual(['收款到账十二元三角四分'])
+  await expect(page.locator(`${QUERY} [data-testid="day-amount"]`)).toHaveText(want.amount, { timeout: 3000 })
+  await expect(page.locator(`${QUERY} [data-testid="day-count"]`)).toHaveText(want.count)
+  await expect(page.locator(`${QUERY} [data-testid="sum-count"]`)).toHaveText(want.count)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
 test('with the voice off the home card still follows the payments, and nothing is heard', async ({ app, page, sandbox, clock }) => {
   await signIn(app, '13900000001')
   await page.evaluate(() => (window as any).__kx.platform.navigator.navigateTo('/pages/my/pages/settings?type=set'))
