@@ -77,6 +77,14 @@ interface Follower {
 const followers = new Set<Follower>()
 const onTop = (f: Follower) => f.path === platform.navigator.currentPath()
 
+/** A poll met new payments: the follower on top refreshes, the covered ones when they show again. */
+export function tellTakingsFollowers(): void {
+  for (const f of followers) {
+    if (onTop(f)) f.refresh()
+    else f.missed = true
+  }
+}
+
 /**
  * Has `refresh` run (once per poll) when the takings watch meets new payments while the calling page is
  * on top; the watch then polls with the voice off too. With `onShow`, news that came while the page was
@@ -119,12 +127,7 @@ export function installTakingsWatch(): TakingsWatch {
       writePref(m, { told: true })
       platform.ui.toast({ title: VOICE_TOLD })
     },
-    news() {
-      for (const f of followers) {
-        if (onTop(f)) f.refresh()
-        else f.missed = true
-      }
-    },
+    news: tellTakingsFollowers,
     points,
     now: () => Date.now(),
   })

@@ -133,7 +133,8 @@ export function createTakingsWatch(d: WatchDeps) {
     const now = d.now()
     const today = serviceDay(now)
     const kept = d.points.load(merchant)
-    const resumes = !!kept && !afresh && (kept.day === today || now - kept.at < ACROSS_MIDNIGHT_MS)
+    // A point stamped ahead of now (the phone's clock turned back) is no point to resume from.
+    const resumes = !!kept && !afresh && kept.at <= now && (kept.day === today || now - kept.at < ACROSS_MIDNIGHT_MS)
     const point = resumes ? kept! : { day: today, since: now, at: now, ids: kept?.day === today ? kept.ids : [] }
     afresh = false
     if (!resumes) d.points.save(merchant, point)
