@@ -261,6 +261,29 @@ describe('the takings watch', () => {
     expect(r.spoken).toEqual(['离线期间收到1笔收款，共1.00元'])
   })
 
+  it('does not repeat a line that was being said when the app went away and came back', async () => {
+    let release = () => {}
+    let held = true
+    const { r, w } = rig({ voice: () => (held ? new Promise<void>((resolve) => (release = () => ((held = false), resolve()))) : Promise.resolve()) })
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+    await w.check()
+    r.rows.push(pay('a', '1', r.now + 1000))
+    r.now += WATCH_EVERY_MS
+    const saying = w.check()
+    await settle()
+    r.active = false
+    await w.check()
+    r.active = true
+    r.now += 1000
+    const back = w.check()
+    await settle()
+    release()
+    await Promise.all([saying, back])
+    r.now += WATCH_EVERY_MS
+    await w.check()
+    expect(r.spoken).toEqual(['收款到账一元整'])
+  })
+
   it('does not repeat a payment after a restart of the same day, even one stamped after the new start', async () => {
     const { r, w, make, tick } = rig()
     await w.check()

@@ -104,7 +104,8 @@ interface Session {
   voice: boolean
   /** The pause it comes back from ended here: what its first poll finds completed before is told as one line. */
   gapEnd: number
-  point: WatchPoint
+  /** Read at its first poll. */
+  point: WatchPoint | null
   nextPollAt: number
   polling: boolean
 }
@@ -129,16 +130,17 @@ export function createTakingsWatch(d: WatchDeps) {
   // A reply or a queued line that comes after its merchant left (a sign-out, the background) says nothing.
   const holds = (s: Session) => session === s && d.merchant() === s.merchant && d.active()
 
-  function begin(merchant: string, voice: boolean): Session {
+  /** Where a new session starts: the kept point of today (or of minutes ago across midnight), else now. */
+  function resume(s: Session) {
     const now = d.now()
     const today = serviceDay(now)
-    const kept = d.points.load(merchant)
+    const kept = d.points.load(s.merchant)
     // A point stamped ahead of now (the phone's clock turned back) is no point to resume from.
     const resumes = !!kept && !afresh && kept.at <= now && (kept.day === today || now - kept.at < ACROSS_MIDNIGHT_MS)
-    const point = resumes ? kept! : { day: today, since: now, at: now, ids: kept?.day === today ? kept.ids : [] }
+    s.point = resumes ? kept! : { day: today, since: now, at: now, ids: kept?.day === today ? kept.ids : [] }
+    s.gapEnd = resumes ? now : -Infinity
     afresh = false
-    if (!resumes) d.points.save(merchant, point)
-    return { merchant, voice, gapEnd: resumes ? now : -Infinity, point, nextPollAt: now, polling: false }
+    if (!resumes) d.points.save(s.merchant, s.point)
   }
 
   /** A day's payments from the newest back to what the point has met (or to its start). */
@@ -155,9 +157,13 @@ export function createTakingsWatch(d: WatchDeps) {
   }
 
   async function poll(s: Session) {
+    // A line of an earlier session still being said is met once it is over: only then is the point read.
+    await speaking
+    if (!holds(s)) return
+    if (!s.point) resume(s)
     const now = d.now()
     const today = serviceDay(now)
-    const p = s.point
+    const p = s.point!
     const sameDay = p.day === today
     // The day the point is of first, to its end, when the clock has passed midnight since.
     const days = sameDay ? [today] : [p.day, today]
@@ -170,7 +176,7 @@ export function createTakingsWatch(d: WatchDeps) {
     const fresh = newPayments([...read].reverse().flat(), seen, p.since)
     const told = new Set(fresh.map(idOf))
     // What is met but not to be told is met at once; a told payment once its line is said.
-    const met = todays.map(idOf).filter((id) => !told.has(id) && !seen.has(id)).reverse()
+    const met = [...new Set(todays.map(idOf))].filter((id) => !told.has(id) && !seen.has(id)).reverse()
     const moved = !sameDay || met.length > 0
     // Its time is kept now and then, for a pause across midnight: not a write at every poll.
     if (moved || now - p.at >= 60_000) {
@@ -191,8 +197,14 @@ export function createTakingsWatch(d: WatchDeps) {
       d.firstLine(s.merchant)
       await d.speak(line.text).catch(() => undefined)
     }
-    s.point = { ...s.point, ids: [...s.point.ids, ...line.ids].slice(-SEEN_MAX) }
-    d.points.save(s.merchant, s.point)
+    // Said (or begun) is met, even if the merchant left meanwhile: into the point as kept now.
+    const kept = d.points.load(s.merchant)
+    // Nothing kept and the session gone: a sign-out cleared it, and nothing is written back.
+    if (!kept && session !== s) return
+    const base = kept && kept.day === s.point!.day ? kept : s.point!
+    const point = { ...base, ids: [...base.ids, ...line.ids].slice(-SEEN_MAX) }
+    if (session === s) s.point = point
+    d.points.save(s.merchant, point)
   }
 
   async function check(): Promise<void> {
@@ -214,7 +226,7 @@ export function createTakingsWatch(d: WatchDeps) {
         if (d.merchant() !== m || !d.active() || session) return
       }
       if (!voice && !d.followed()) return
-      session = begin(m, voice)
+      session = { merchant: m, voice, gapEnd: -Infinity, point: null, nextPollAt: d.now(), polling: false }
     }
     const s = session
     if (s.polling || d.now() < s.nextPollAt) return
