@@ -75,6 +75,7 @@ export interface SystemInfo {
   deviceId: string
   model: string
   system: string
+  /** In px; 0 where the system does not tell (a browser): the screens then read the inset from CSS. */
   statusBarHeight: number
   windowHeight: number
   /** Android package name or iOS bundle identifier. */
