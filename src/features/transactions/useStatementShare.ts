@@ -27,7 +27,8 @@ export function useStatementShare(view: Ref<StatementView | null>, keptAt: Ref<n
       try {
         return (await loadCustomerDetail({ quiet: true }))?.customer?.enterpriseName ?? ''
       } catch (err) {
-        if (!(err instanceof RequestError)) throw err
+        // The end of the login ends the share too; any other failure leaves the kept name.
+        if (!(err instanceof RequestError) || err.kind === 'unauthorized') throw err
       }
     }
     return (await read<CustomerDetail>('customerDetail', merchant))?.value.customer?.enterpriseName ?? ''
@@ -50,8 +51,9 @@ export function useStatementShare(view: Ref<StatementView | null>, keptAt: Ref<n
       if (left) return
       await platform.media.shareFile(pictureName(v.day), png, `${v.day} 对账单`)
     } catch (err) {
-      console.warn(err)
       platform.ui.hideLoading()
+      if (left || (err instanceof RequestError && err.kind === 'unauthorized')) return
+      console.warn(err)
       platform.ui.toast({ title: '分享失败，请稍后重试' })
     } finally {
       sharing.value = false
