@@ -36,10 +36,11 @@ async function openInsights(app: AppDriver, phone = '13900000001') {
   await expect(page.locator(`${INSIGHTS} [data-page="insights"][data-ready="true"]`)).toBeAttached({ timeout: 30000 })
 }
 
-const cells = (page: Page, row: string) =>
+/** The rows of a list: their data attributes and their cells' texts by name (counts without "笔"). */
+const cells = (page: Page, row: string): Promise<(Record<string, string | undefined> & { cells: Record<string, string> })[]> =>
   page.locator(`${INSIGHTS} [data-testid="${row}"]`).evaluateAll((rows) =>
     rows.map((r) => ({ ...(r as HTMLElement).dataset, cells: Object.fromEntries([...r.querySelectorAll('[data-cell]')].map((c) => [(c as HTMLElement).dataset.cell, (c as HTMLElement).innerText.trim().replace(/笔$/, '')])) })),
-  )
+  ) as never
 
 test("every figure of 经营分析 equals the service's own sums for its day, hour and kind", async ({ app, page, clock }) => {
   await openInsights(app)
