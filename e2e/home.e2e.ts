@@ -59,6 +59,20 @@ test('13900000007 is re-activated by a face check and stops sleeping', async ({ 
   expect(uploads.map((r) => r.body.imgType)).toEqual(['OCR_FACE'])
 })
 
+test('13900000007 without a camera is told about the camera, not about a failed face, and stays sleeping', async ({ app, page, sandbox }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
+  })
+  await signIn(app, '13900000007')
+  await page.getByRole('alertdialog', { name: '休眠激活' }).getByRole('button', { name: '立即人脸识别' }).click()
+  const face = page.getByRole('dialog', { name: '人脸识别' })
+  await expect(face).toContainText('无法打开摄像头，请在设置中允许使用相机')
+  await face.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('无法打开摄像头，请在设置中允许使用相机')
+  await expect(page.locator(tiles, { hasText: '休眠激活' })).toBeVisible()
+  expect(await sandbox.requests('api1_verifyFace')).toHaveLength(0)
+})
+
 test('a gated tile tapped before the first detail reply says it is loading, then opens once the reply is in', async ({ app, page }) => {
   let release = () => undefined as void
   const held = new Promise<void>((r) => (release = r))

@@ -200,6 +200,7 @@ describe('step 4: failures of the chain', () => {
   it.each<{ name: string; o: Options; toast: string }>([
     { name: 'a refused face token', o: { replies: { api1_getFaceToken: refused('身份证号码校验失败，请核对') } }, toast: '身份证号码校验失败，请核对' },
     { name: 'a failed face check', o: { face: 'FALSE' }, toast: '人脸识别失败，请重新认证' },
+    { name: 'a face check without a camera', o: { face: 'NO_CAMERA' }, toast: '无法打开摄像头，请在设置中允许使用相机' },
     { name: 'a refused face verification', o: { replies: { api1_verifyFace: refused('人脸认证已超时，请重新认证') } }, toast: '人脸认证已超时，请重新认证' },
     { name: 'a refused face upload', o: { replies: { api1_imgUpload: refused('图片过大') } }, toast: '图片过大' },
     { name: 'a refused device check', o: { replies: { api1_queryMaterialsStatus: refused('设备不存在，请核对设备编号') } }, toast: '设备不存在，请核对设备编号' },
