@@ -7,6 +7,11 @@ import type { TestFixtures } from './e2e/support/fixtures'
 const DAY_FILES = /(transactions|export|offline|funds|list-reload|figures|voice|statement|textsize|speech)\.e2e\.ts$/
 const DAY_TESTS = /(transactions|export|offline|funds|list-reload|figures|voice|statement)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord)|pages\/my\/pages\/record\/index|pages\/my\/index|day's takings of the transactions screen/
 
+// The service keeps its clock in UTC+8 (its zone and the app's default); the test process and the
+// browser stand there too, so a journey's "today" is the service's. One journey moves the browser
+// elsewhere on purpose.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig<TestFixtures>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -20,6 +25,7 @@ export default defineConfig<TestFixtures>({
   reporter: 'list',
   use: {
     ...devices['Pixel 7'],
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-background-networking', '--disable-component-update'],
