@@ -47,6 +47,7 @@ async function openLogin(app: AppDriver) {
 }
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const STATEMENT = '.kx-page[data-path="pages/home/pages/statement"]'
+const INSIGHTS = '.kx-page[data-path="pages/home/pages/insights"]'
 
 async function openTransactions(app: AppDriver) {
   await signIn(app, '13900000001')
@@ -395,6 +396,20 @@ const OPERATIONS: Operation[] = [
     screen: STATEMENT,
     probe: (page) => page.locator(STATEMENT).getByRole('button', { name: '加载失败，点击重试' }),
   },
+  // 经营分析 reads the 30 days' pages and three period totals at once: either may fail.
+  ...[
+    ['api1_orderList (经营分析)', '/gateway/profit/merchant/order/list'],
+    ['api1_intervalSum (经营分析)', '/gateway/profit/merchant/order/intervalSum'],
+  ].map(
+    ([op, path]): Operation => ({
+      op,
+      path,
+      setup: openTransactions,
+      act: (app) => app.page.locator(`${QUERY} [data-testid="open-insights"]`).click(),
+      screen: INSIGHTS,
+      probe: (page) => page.locator(INSIGHTS).getByRole('button', { name: '重试' }),
+    }),
+  ),
   {
     op: 'api1_orderList (a search over the list day)',
     path: '/gateway/profit/merchant/order/list',
