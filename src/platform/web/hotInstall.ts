@@ -45,6 +45,11 @@ const defaultEnv = (): InstallEnv => ({
   base: new URL(import.meta.env.BASE_URL, window.location.origin).href,
 })
 
+/** Checked before the signature: that check and the service worker exist on secure pages only. */
+export function assertInstallable(secure = window.isSecureContext): void {
+  if (!secure) throw new Error('当前页面未使用安全连接（HTTPS），无法安装更新')
+}
+
 export async function installPackage(pkg: VerifiedPackage, env: InstallEnv = defaultEnv()): Promise<void> {
   if (!env.caches || !env.serviceWorker) throw new Error('当前浏览器不支持离线安装')
   const version = pkg.manifest.wgtVersion

@@ -33,16 +33,20 @@ describe('the web location adapter with the simulated device', () => {
   })
 })
 
-describe('the browser position on a page without a secure connection', () => {
+describe('the browser position where the page can have none', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
     saveDevice({ loc: 'fixed' })
   })
 
-  it.each(['android', 'ios'] as const)('is "no location on this device" on %s, never a refused permission, and asks the browser nothing', async (platform) => {
+  it.each([
+    { case: 'a page without a secure connection', platform: 'android' as const, secure: false, api: true },
+    { case: 'a page without a secure connection', platform: 'ios' as const, secure: false, api: true },
+    { case: 'a browser without the API', platform: 'android' as const, secure: true, api: false },
+  ])('is "no location on this device" on $platform for $case, never refused or off, and asks the browser nothing', async ({ platform, secure, api }) => {
     const getCurrentPosition = vi.fn()
-    vi.stubGlobal('isSecureContext', false)
-    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
+    vi.stubGlobal('isSecureContext', secure)
+    vi.stubGlobal('navigator', { ...navigator, geolocation: api ? { getCurrentPosition } : undefined })
     saveDevice({ loc: 'browser', platform })
     await expect(createWebLocation().getLocation({ type: 'wgs84' })).rejects.toEqual({ code: 2 })
     expect(getCurrentPosition).not.toHaveBeenCalled()

@@ -50,10 +50,9 @@ export function wgs84ToGcj02({ latitude, longitude }: Position): Position {
 
 function browserPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) return reject({ code: 2 })
-    // A page without a secure connection is refused every position, which no permission in the
-    // phone's settings changes: it has no location, and the merchant picks the district instead.
-    if (!window.isSecureContext) return reject({ code: 0 })
+    // No location here at all (code 0, not "refused" or "off"): a browser without the API, or a page
+    // without a secure connection, which is refused every position whatever the phone's settings say.
+    if (!navigator.geolocation || !window.isSecureContext) return reject({ code: 0 })
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       (e) => reject({ code: e.code }),

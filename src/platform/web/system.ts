@@ -24,19 +24,18 @@ export function deviceId(storage: Storage = window.localStorage, random: Crypto 
  * selection copy, which every engine still runs inside a tap on any page.
  */
 export async function writeClipboard(text: string, nav: Navigator = window.navigator, doc: Document = document): Promise<void> {
-  if (nav.clipboard?.writeText) return nav.clipboard.writeText(text)
+  if (nav.clipboard) return nav.clipboard.writeText(text)
   const field = doc.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  field.setAttribute('aria-hidden', 'true')
-  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0'
   const focused = doc.activeElement as HTMLElement | null
-  doc.body.appendChild(field)
+  field.value = text
+  field.readOnly = true
+  field.style.cssText = 'position:fixed;opacity:0'
+  doc.body.append(field)
   field.select()
   const copied = doc.execCommand('copy')
   field.remove()
-  focused?.focus?.()
-  if (!copied) throw new Error('copy refused')
+  focused?.focus()
+  if (!copied) throw new Error('copy')
 }
 
 export function createWebSystem(): SystemPort {

@@ -16,9 +16,8 @@ export function createWebUpdate({ publicKeyPem = import.meta.env.VITE_UPDATE_PUB
       const blob = getFile(path)
       if (!blob) throw new Error('安装包文件不存在')
       if (!isHotPackagePath(path)) return handToDownloads(blob, path)
-      // Its signature check and its service worker exist on secure pages only.
-      if (!window.isSecureContext) throw new Error('当前页面未使用安全连接（HTTPS），无法安装更新')
-      const [{ verifyPackage }, { installPackage }] = await Promise.all([import('@contract/hotPackage'), import('./hotInstall')])
+      const [{ verifyPackage }, { assertInstallable, installPackage }] = await Promise.all([import('@contract/hotPackage'), import('./hotInstall')])
+      assertInstallable()
       const pkg = await verifyPackage(new Uint8Array(await blob.arrayBuffer()), { publicKeyPem, expectedVersion: version })
       await installPackage(pkg)
     },
