@@ -1,12 +1,14 @@
 // The production start under abuse: 1 MB bodies at full speed with the customer detail measured beside them
 // (RSS of the service, the detail's p99), then big pictures to recognition beside sequential detail requests
 // (how much longer a detail takes); then 200 package versions nobody offers, stalled uploads over raw TCP,
-// 60 s of public uploads from one client, 50 connections of bad sign-ins, and the security headers.
+// 60 s of public uploads from one client, 50 connections of bad sign-ins, the security headers, and thousands of
+// uploads trickling one byte every 5 s from several loopback addresses.
 // Prints figures, asserts nothing. Needs the built app in dist/ (npm run build) for the packages and headers.
 // Run: node bench/sandbox-abuse.mjs   (DURATION=seconds of the flood, default 60; CONNECTIONS=flood connections, 50;
-//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,signins,headers, default all)
+//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,signins,headers,trickle, default all;
+//      BENCH_PORT=the sandbox's port, 18080; TRICKLE_SOCKETS, 2000; TRICKLE_ADDRESSES, 8; TRICKLE_SECONDS, 130)
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -17,8 +19,8 @@ import { signIn } from './sandbox-signin.mjs'
 
 const duration = Math.min(Number(process.env.DURATION ?? 60), 300)
 const connections = Math.min(Number(process.env.CONNECTIONS ?? 50), 200)
-const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,signins,headers').split(','))
-const port = 18000 + Math.floor(Math.random() * 2000)
+const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,signins,headers,trickle').split(','))
+const port = Number(process.env.BENCH_PORT ?? 18080)
 const address = `http://127.0.0.1:${port}`
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const LOGIN = '/gateway/admin/auth/login'
@@ -242,6 +244,60 @@ if (CASES.has('headers')) {
   show('GET /', index)
   if (script) show(`GET ${script}`, await fetch(address + script))
   else console.log('  (no dist/: build the app for the assets)')
+}
+
+// 8. Uploads that send their headers and then one body byte every 5 s, from several loopback addresses (the
+// whole of 127/8 is loopback on Linux), opened a few hundred at a time; the descriptors the service holds,
+// the customer detail beside them, and when and how the sockets end.
+if (CASES.has('trickle')) {
+  const total = Math.min(Number(process.env.TRICKLE_SOCKETS ?? 2000), 15000)
+  const addresses = Math.min(Math.max(Number(process.env.TRICKLE_ADDRESSES ?? 8), 1), 250)
+  const limitS = Math.min(Number(process.env.TRICKLE_SECONDS ?? 130), 300)
+  const fds = () => { try { return readdirSync(`/proc/${child.pid}/fd`).length } catch { return NaN } }
+  const fd0 = fds()
+  let fdPeak = fd0
+  const sampler = setInterval(() => { fdPeak = Math.max(fdPeak, fds()) }, 250)
+  const t0 = performance.now()
+  const sockets = []
+  const ends = []
+  const open = (i) => {
+    const s = connect({ port, host: '127.0.0.1', localAddress: `127.0.1.${(i % addresses) + 1}` })
+    let reply = ''
+    let drip
+    const at = performance.now()
+    s.setEncoding('latin1')
+    s.on('data', (d) => { reply += d })
+    s.on('error', () => {})
+    s.on('connect', () => {
+      s.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"imgType":"STORE_IMG","imgString":"`)
+      drip = setInterval(() => s.writable && s.write('A'), 5000)
+    })
+    ends.push(new Promise((res) => s.once('close', () => {
+      clearInterval(drip)
+      res({ held: performance.now() - at, endedAt: performance.now() - t0, status: /^HTTP\/1\.1 (\d+)/.exec(reply)?.[1] ?? 'closed' })
+    })))
+    sockets.push(s)
+  }
+  for (let i = 0; i < total; i++) {
+    open(i)
+    if (i % 250 === 249) await new Promise((r) => setTimeout(r, 100))
+  }
+  const opened = performance.now() - t0
+  await new Promise((r) => setTimeout(r, 1500))
+  const fdHeld = fds()
+  const { detail: beside } = await detailBeside(15, async () => {})
+  const all = Promise.all(ends)
+  const bound = new Promise((r) => setTimeout(r, Math.max(0, limitS * 1000 - (performance.now() - t0))))
+  const late = await Promise.race([all.then(() => 0), bound.then(() => sockets.filter((s) => !s.destroyed).length)])
+  for (const s of sockets) s.destroy()
+  const done = await all
+  clearInterval(sampler)
+  const refusedAtOnce = done.filter((e) => e.status === 'closed' && e.held < 1000)
+  const kept = done.filter((e) => !refusedAtOnce.includes(e)).map((e) => e.endedAt / 1000).sort((a, b) => a - b)
+  const q = (p) => (kept.length ? kept[Math.min(kept.length - 1, Math.floor(p * kept.length))].toFixed(1) : '-')
+  console.log(`${total} trickling uploads from ${addresses} loopback addresses (one byte every 5 s), opened in ${(opened / 1000).toFixed(1)} s: ${refusedAtOnce.length} refused at once; the service's descriptors ${fd0} → ${fdHeld} 1.5 s after the last opened (peak ${fdPeak}), ${fds()} at the end`)
+  console.log(`  ${beside}`)
+  console.log(`  the ${kept.length} kept ended after ${q(0)} s (median ${q(0.5)}, last ${q(1)} s) with ${counts(done.filter((e) => !refusedAtOnce.includes(e)).map((e) => e.status))}${late ? `; ${late} still open after ${limitS} s (closed by the bench)` : ''}`)
 }
 
 child.kill('SIGTERM')

@@ -5,6 +5,7 @@ import { catalog, type OperationName } from '../../contract/catalog'
 import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
+import { capConnections } from './core/clients'
 import { clientErrorHandler, sendError } from './core/errors'
 import { readBodies } from './core/bodies'
 import { answersInstead, Faults, Journal } from './core/journal'
@@ -83,12 +84,15 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
-    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second.
-    requestTimeout: LIMITS.requestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
+    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second; the body
+    // reader holds ordinary operations to a shorter time and every body to a least rate (core/bodies.ts).
+    requestTimeout: LIMITS.uploadRequestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
     http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
   })
   app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); sb.clients.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
+  // A few dozen connections per client address: a browser opens six, a test run a few more.
+  capConnections(app.server, LIMITS.connectionsPerClient)
   compressJsonReplies(app)
   addSecurityHeaders(app)
 

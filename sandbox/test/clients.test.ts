@@ -2,6 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalog } from '../../contract/catalog'
 import { Throttle } from '../src/core/throttle'
+import { clientKey, connectionsBound, isLoopback } from '../src/core/clients'
 import { removeUnboundImages, unboundImageBytes } from '../src/db/repo'
 import { makeSandbox, P, sampleB64 } from './helpers'
 
@@ -15,6 +16,24 @@ const from = (ip: string, op: keyof typeof catalog, input: Record<string, unknow
   sb.app.inject({ method: 'POST', url: catalog[op].path, payload: { encrypt: false, ...input }, remoteAddress: ip })
     .then((r) => ({ status: r.statusCode, retry: r.headers['retry-after'], ...(r.json() as { code: string; msg: string }) }))
 const TOO_MANY = { status: 429, code: '429', msg: '请求过于频繁，请稍后再试' }
+
+describe('the client of an address', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2', true],
+    ['::ffff:10.1.2.3', '10.1.2.3', false],
+    ['::1', '0:0:0:0::/64', true],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64', false],
+    ['2001:DB8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64', false],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64', false],
+  ])('%s counts as %s', (address, key, loopback) => {
+    expect(clientKey(address)).toBe(key)
+    expect(isLoopback(address)).toBe(loopback)
+  })
+
+  it.each([[1024, 512], [20000, 19488], [100, 64], [null, 10000]])('keeps all connections under a limit of %s open files: %s', (limit, bound) => {
+    expect(connectionsBound(limit)).toBe(bound)
+  })
+})
 
 describe('sign-in operations', () => {
   it('take a few a minute per client address, refused before any password check, and again after the minute', async () => {
