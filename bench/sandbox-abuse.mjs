@@ -5,7 +5,7 @@
 // uploads trickling one byte every 5 s from several loopback addresses.
 // Prints figures, asserts nothing. Needs the built app in dist/ (npm run build) for the packages and headers.
 // Run: node bench/sandbox-abuse.mjs   (DURATION=seconds of the flood, default 60; CONNECTIONS=flood connections, 50;
-//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,signins,headers,trickle, default all;
+//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,pool,signins,headers,trickle, default all;
 //      BENCH_PORT=the sandbox's port, 18080; TRICKLE_SOCKETS, 2000; TRICKLE_ADDRESSES, 8; TRICKLE_SECONDS, 130)
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -14,12 +14,13 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { createRequire } from 'node:module'
 import { connect } from 'node:net'
+import { Agent, request } from 'node:http'
 import Database from 'better-sqlite3'
 import { signIn } from './sandbox-signin.mjs'
 
 const duration = Math.min(Number(process.env.DURATION ?? 60), 300)
 const connections = Math.min(Number(process.env.CONNECTIONS ?? 50), 200)
-const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,signins,headers,trickle').split(','))
+const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,pool,signins,headers,trickle').split(','))
 const port = Number(process.env.BENCH_PORT ?? 18080)
 const address = `http://127.0.0.1:${port}`
 const DETAIL = '/gateway/customer/merchant/findDetail'
@@ -220,6 +221,54 @@ if (CASES.has('uploads')) {
   console.log(`  ${beside}`)
   const refusal = await fetch(address + UPLOAD, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imgString: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'), imgType: 'STORE_IMG' }) })
   console.log(`  the next upload: HTTP ${refusal.status} ${await refusal.text()}`)
+  db.close()
+}
+
+/** A public upload of a `bytes` JPEG (its first bytes, the rest padding) from a loopback address; its HTTP status and code. */
+function uploadFrom(agent, bytes, type = 'STORE_IMG') {
+  const picture = Buffer.alloc(bytes, 7)
+  picture.set([0xff, 0xd8, 0xff, 0xe0])
+  const body = JSON.stringify({ imgString: picture.toString('base64'), imgType: type, bussinessType: 'CUSTOMER', encrypt: false })
+  return new Promise((res) => {
+    const r = request({ host: '127.0.0.1', port, path: UPLOAD, method: 'POST', agent, timeout: 15000, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (x) => {
+      let text = ''
+      x.setEncoding('utf8')
+      x.on('data', (d) => { text += d })
+      x.on('end', () => res(`${x.statusCode}/${/"code":"(\w+)"/.exec(text)?.[1] ?? '?'}`))
+    })
+    r.on('error', () => res('error'))
+    r.on('timeout', () => r.destroy())
+    r.end(body)
+  })
+}
+
+// 5b. Ten client addresses uploading 1 MB public pictures for 30 s (4 connections each), then a newcomer's picture.
+if (CASES.has('pool')) {
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true })
+  const unbound = () => db.prepare('SELECT COALESCE(SUM(size), 0) AS n, COUNT(*) AS c FROM images WHERE owner_customer_no IS NULL AND size > 0').get()
+  const at0 = unbound()
+  let most = at0.n
+  const every = setInterval(() => { most = Math.max(most, unbound().n) }, 500)
+  const seconds = Number(process.env.POOL_SECONDS ?? 30)
+  const answers = []
+  const { detail: beside } = await detailBeside(seconds, async () => {
+    const until = performance.now() + seconds * 1000
+    await Promise.all(Array.from({ length: 10 }, async (_, a) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 4, localAddress: `127.0.2.${a + 1}` })
+      await Promise.all(Array.from({ length: 4 }, async () => {
+        for (let i = 0; i < 2000 && performance.now() < until; i++) answers.push(await uploadFrom(agent, 1024 * 1024))
+      }))
+      agent.destroy()
+    }))
+  })
+  clearInterval(every)
+  const newcomer = new Agent({ localAddress: '127.0.2.50' })
+  const first = await uploadFrom(newcomer, 1024 * 1024)
+  newcomer.destroy()
+  const end = unbound()
+  console.log(`${seconds} s of 1 MB public uploads from 10 addresses (4 connections each): ${answers.length} requests, answers ${counts(answers)}; unbound pictures ${(at0.n / 1048576).toFixed(0)} → at most ${(most / 1048576).toFixed(0)} MB (${end.c} pictures, ${(end.n / 1048576).toFixed(0)} MB at the end), bound ${process.env.SANDBOX_UNBOUND_MB ?? 1024} MB`)
+  console.log(`  ${beside}`)
+  console.log(`  a newcomer's first 1 MB picture: ${first}`)
   db.close()
 }
 

@@ -83,26 +83,56 @@ describe('the public picture upload', () => {
     expect((await up('10.0.3.1')).code).toBe('00')
   })
 
-  it('takes bytes an hour per client address and keeps the bytes of unbound pictures under the bound', async () => {
+  it('takes bytes an hour per client address', async () => {
     const size = Buffer.from(picture, 'base64').length
-    const c = cfg as { unboundBytes: number }
-    const kept = { ...c }
     const clients = sb.app.sandbox.clients
     const bytes = clients.uploadBytes
     try {
       clients.uploadBytes = new Throttle(size * 3, 3600_000)
-      expect((await up('10.0.4.1')).code).toBe('00')
-      expect((await up('10.0.4.1')).code).toBe('00')
-      expect((await up('10.0.4.1')).code).toBe('00')
+      for (let i = 0; i < 3; i++) expect((await up('10.0.4.1')).code).toBe('00')
       expect(await up('10.0.4.1')).toMatchObject(TOO_MANY)
-      clients.uploadBytes = bytes
-      c.unboundBytes = unboundImageBytes(sb.app.sandbox.db) + size * 2
-      for (let i = 0; i < 2; i++) expect((await up(`10.0.5.${i}`)).code).toBe('00')
-      expect(await up('10.0.5.9')).toMatchObject(TOO_MANY)
-      expect(unboundImageBytes(sb.app.sandbox.db)).toBeLessThanOrEqual(c.unboundBytes)
+      expect((await up('10.0.4.2')).code).toBe('00')
     } finally {
       clients.uploadBytes = bytes
-      Object.assign(c, kept)
+    }
+  })
+
+  it('shares the pool of unbound pictures: a share an hour per address, and a newcomer always finds room', async () => {
+    const db = sb.app.sandbox.db
+    const size = Buffer.from(picture, 'base64').length
+    const c = cfg as { unboundBytes: number }
+    const kept = c.unboundBytes
+    const clients = sb.app.sandbox.clients
+    const share = clients.unboundShare
+    const has = (id: string) => !!db.prepare('SELECT 1 FROM images WHERE id = ?').get(id)
+    const upload = async (ip: string) => {
+      const r = await up(ip)
+      return r.code === '00' ? (r as unknown as { data: string }).data : r
+    }
+    try {
+      // Room for four more pictures; each address may send three an hour.
+      c.unboundBytes = unboundImageBytes(db) + size * 4
+      clients.unboundShare = new Throttle(size * 3, 3600_000)
+      const a = [await upload('10.0.5.1'), await upload('10.0.5.1'), await upload('10.0.5.1')] as string[]
+      expect(await up('10.0.5.1')).toMatchObject(TOO_MANY)
+      const b = await upload('10.0.5.2') as string
+      expect(unboundImageBytes(db)).toBe(c.unboundBytes)
+      // The pool is full: the newcomer's picture takes the place of the oldest of the largest holder.
+      const fresh = await upload('10.0.5.3')
+      expect(typeof fresh).toBe('string')
+      expect([has(a[0]), has(a[1]), has(a[2]), has(b)]).toEqual([false, true, true, true])
+      expect(unboundImageBytes(db)).toBeLessThanOrEqual(c.unboundBytes)
+      // The largest holder itself is refused rather than the others losing theirs (its share is not used up).
+      clients.unboundShare = new Throttle(size * 10, 3600_000)
+      expect((await up('10.0.5.1'))).toMatchObject(TOO_MANY)
+      expect([has(a[1]), has(a[2]), has(b), has(fresh as string)]).toEqual([true, true, true, true])
+      // A signed-in merchant's own picture is not in the pool at all: it goes in although the pool is full.
+      const token = await sb.login(P(1))
+      expect((await sb.call('api1_imgUpload', { imgString: picture, imgType: 'STORE_IMG', bussinessType: 'CUSTOMER' }, token)).code).toBe('00')
+      expect(unboundImageBytes(db)).toBeLessThanOrEqual(c.unboundBytes)
+    } finally {
+      clients.unboundShare = share
+      c.unboundBytes = kept
     }
   })
 

@@ -66,3 +66,8 @@ export function capConnections(server: Server, perClient: number, total = connec
   })
   return (address) => open.get(clientKey(address)) ?? 0
 }
+
+/** The client of a request, for the counts kept per client address (the socket's address: `trustProxy` is off). */
+export function clientOf(req: { ip: string }): string {
+  return clientKey(req.ip)
+}

@@ -14,6 +14,8 @@ export interface Config {
   uploadBytesPerHour: number
   /** Bytes of pictures not bound to an application or merchant, all clients together (`SANDBOX_UNBOUND_MB`). */
   unboundBytes: number
+  /** Bytes of such pictures one client address may send an hour (`SANDBOX_UNBOUND_SHARE_MB`), well below the pool. */
+  unboundShareBytes: number
   /** Unbound pictures older than this are removed (`SANDBOX_UNBOUND_KEEP_H`, a day). */
   unboundKeepMs: number
 }
@@ -55,6 +57,9 @@ export function loadConfig(production: boolean): Config {
     uploadsPerHour: num('SANDBOX_UPLOADS_PER_HOUR', 200),
     uploadBytesPerHour: num('SANDBOX_UPLOAD_MB_PER_HOUR', 300) * 1024 * 1024,
     unboundBytes: num('SANDBOX_UNBOUND_MB', 1024) * 1024 * 1024,
+    // An application's dozen photos a few times over; sixteen addresses' hour fill the pool, and then the
+    // largest holder makes room for newcomers (ops/images.ts).
+    unboundShareBytes: num('SANDBOX_UNBOUND_SHARE_MB', 64) * 1024 * 1024,
     unboundKeepMs: num('SANDBOX_UNBOUND_KEEP_H', 24) * 3600_000,
   }
 }

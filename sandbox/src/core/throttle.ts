@@ -42,17 +42,20 @@ export interface ClientLimits {
   sms: Throttle
   uploads: Throttle
   uploadBytes: Throttle
+  /** Bytes of public pictures nobody has bound yet, an hour. */
+  unboundShare: Throttle
   clear(): void
 }
 
-/** Per client address: sign-ins a minute, SMS sends an hour, public picture uploads and their bytes an hour. */
-export function clientLimits(c: { signInsPerMinute: number; smsPerHour: number; uploadsPerHour: number; uploadBytesPerHour: number }): ClientLimits {
+/** Per client address: sign-ins a minute, SMS sends an hour, public picture uploads and their bytes an hour, and the bytes of those nobody has bound yet. */
+export function clientLimits(c: { signInsPerMinute: number; smsPerHour: number; uploadsPerHour: number; uploadBytesPerHour: number; unboundShareBytes: number }): ClientLimits {
   const HOUR = 3600_000
   const all = {
     signIn: new Throttle(c.signInsPerMinute, 60_000),
     sms: new Throttle(c.smsPerHour, HOUR),
     uploads: new Throttle(c.uploadsPerHour, HOUR),
     uploadBytes: new Throttle(c.uploadBytesPerHour, HOUR),
+    unboundShare: new Throttle(c.unboundShareBytes, HOUR),
   }
   return { ...all, clear: () => { for (const t of Object.values(all)) t.clear() } }
 }
