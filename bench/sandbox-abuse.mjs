@@ -16,7 +16,7 @@ import { createRequire } from 'node:module'
 import { connect } from 'node:net'
 import { Agent, request } from 'node:http'
 import Database from 'better-sqlite3'
-import { signIn } from './sandbox-signin.mjs'
+import { signIn, signInRecord } from './sandbox-signin.mjs'
 
 const duration = Math.min(Number(process.env.DURATION ?? 60), 300)
 const connections = Math.min(Number(process.env.CONNECTIONS ?? 50), 200)
@@ -53,6 +53,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts']
   env: { ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: dataDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
+// The service goes with the bench, also when the bench fails.
+process.on('exit', () => child.kill('SIGTERM'))
 await new Promise((resolve, reject) => {
   child.stdout.on('data', (d) => { if (String(d).includes('KX-Velunor sandbox')) resolve() })
   child.once('exit', (code) => reject(new Error(`sandbox exited (${code})`)))
@@ -275,10 +277,18 @@ if (CASES.has('pool')) {
 // 6. Bad sign-ins from 50 connections for 30 s, each on a new phone.
 if (CASES.has('signins')) {
   const seconds = Number(process.env.SIGNIN_SECONDS ?? 30)
+  // Halfway through, another merchant signs in from the same address with the right password.
+  const right = new Promise((res) => setTimeout(async () => {
+    const t = performance.now()
+    const r = await signInRecord({ sandbox: { publicKeyPem: readFileSync(join(dataDir, 'rsa_public.pem'), 'utf8') } }, address, '13900000002').catch(() => null)
+    res({ ms: performance.now() - t, ok: !!r?.token })
+  }, (seconds * 1000) / 2))
   const { result: bad, detail: beside } = await detailBeside(seconds, () => flood('signins', address + LOGIN, 50, seconds, join(dataDir, 'rsa_public.pem')))
   const answers = Object.entries(bad.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
-  console.log(`${seconds} s of bad sign-ins on new phones, 50 connections: ${bad.requests.total} requests, ${bad.requests.sent} sent, answers ${answers}, ${bad.errors} errors, ${bad.timeouts} time-outs; p99 ${bad.latency.p99} ms`)
+  const signedIn = await right
+  console.log(`${seconds} s of bad sign-ins on new phones, 50 connections: ${bad.requests.total} requests (${(bad.requests.total / seconds).toFixed(1)} password checks/s), ${bad.requests.sent} sent, answers ${answers}, ${bad.errors} errors, ${bad.timeouts} time-outs; p50 ${bad.latency.p50} ms, p99 ${bad.latency.p99} ms`)
   console.log(`  ${beside}`)
+  console.log(`  the right password of another merchant from the same address halfway: ${signedIn.ok ? 'signed in' : 'refused'} in ${signedIn.ms.toFixed(0)} ms`)
 }
 
 // 7. The security headers on the app and on its files.

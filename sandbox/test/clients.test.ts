@@ -36,17 +36,33 @@ describe('the client of an address', () => {
 })
 
 describe('sign-in operations', () => {
-  it('take a few a minute per client address, refused before any password check, and again after the minute', async () => {
-    const bad = (ip: string, n: number) => from(ip, 'api2_authLogin', { username: P(40 + (n % 50)), password: sb.enc('Wrong_Pass9'), loginType: 'PASSWORD' })
-    for (let i = 0; i < cfg.signInsPerMinute; i++) expect((await bad('10.0.0.1', i)).code).toBe('32')
+  const login = (ip: string, phone: string, password: string) => from(ip, 'api2_authLogin', { username: phone, password: sb.enc(password), loginType: 'PASSWORD' })
+
+  it('count failures per address and phone: beyond the allowance a phone that failed from the address is refused, another phone signs in', async () => {
+    const bad = (ip: string, n: number) => login(ip, P(40 + (n % 50)), 'Wrong_Pass9')
+    for (let i = 0; i < cfg.signInFailuresPerMinute; i++) expect((await bad('10.0.0.1', i)).code).toBe('32')
+    // Another merchant behind the same address (carrier NAT) with the right password.
+    expect((await login('10.0.0.1', P(1), 'Kx123456')).code).toBe('00')
+    // A phone that failed from it is refused before any password check; so is its reset.
     const t0 = performance.now()
-    expect(await bad('10.0.0.1', 99)).toMatchObject({ ...TOO_MANY, retry: '60' })
+    expect(await bad('10.0.0.1', 0)).toMatchObject({ ...TOO_MANY, retry: '60' })
     expect(performance.now() - t0).toBeLessThan(30)
-    expect((await from('10.0.0.1', 'api2_resetPass', { phone: P(1), newPassword: sb.enc('Reset_Pass1'), smsCode: '123456' }))).toMatchObject(TOO_MANY)
-    // Another address, and the same one a minute later, sign in as usual.
-    expect((await from('10.0.0.2', 'api2_authLogin', { username: P(1), password: sb.enc('Kx123456'), loginType: 'PASSWORD' })).code).toBe('00')
+    expect(await from('10.0.0.1', 'api2_resetPass', { phone: P(40), newPassword: sb.enc('Reset_Pass1'), smsCode: '123456' })).toMatchObject(TOO_MANY)
+    // A new phone from it is still checked, and its failure counts; the tries per phone are the phone's own.
+    expect(await login('10.0.0.1', P(2), 'Wrong_Pass9')).toMatchObject({ code: '32', msg: '手机号或密码错误，还可尝试4次' })
+    expect(await login('10.0.0.1', P(2), 'Kx123456')).toMatchObject(TOO_MANY)
+    expect(await login('10.0.0.2', P(2), 'Wrong_Pass9')).toMatchObject({ code: '32', msg: '手机号或密码错误，还可尝试3次' })
+    expect((await login('10.0.0.2', P(40), 'Kx123456')).code).toBe('32')
     sb.advance(60_000)
-    expect((await from('10.0.0.1', 'api2_authLogin', { username: P(1), password: sb.enc('Kx123456'), loginType: 'PASSWORD' })).code).toBe('00')
+    expect((await login('10.0.0.1', P(2), 'Kx123456')).code).toBe('00')
+  })
+
+  it('beyond the allowance check one attempt of an address at a time: all are answered, the right one signs in', async () => {
+    for (let i = 0; i < cfg.signInFailuresPerMinute; i++) await login('10.0.0.3', P(40 + i), 'Wrong_Pass9')
+    const flood = Array.from({ length: 8 }, (_, i) => login('10.0.0.3', `137000000${String(i).padStart(2, '0')}`, 'Wrong_Pass9'))
+    const right = login('10.0.0.3', P(3), 'Kx123456')
+    expect((await Promise.all(flood)).map((r) => r.code)).toEqual(Array(8).fill('32'))
+    expect((await right).code).toBe('00')
   })
 
   it('check passwords off the main thread: the event loop keeps turning during a check', async () => {
@@ -55,6 +71,31 @@ describe('sign-in operations', () => {
     await Promise.all(Array.from({ length: 8 }, (_, i) => from('10.0.1.1', 'api2_authLogin', { username: P(1 + i), password: sb.enc('Wrong_Pass9'), loginType: 'PASSWORD' })))
     clearInterval(tick)
     expect(turns).toBeGreaterThan(5)
+  })
+})
+
+describe('the lane of addresses beyond their allowance', () => {
+  it('runs one task per key and two in all, the keys in turn', async () => {
+    const { FairLane } = await import('../src/core/throttle')
+    const lane = new FairLane(2)
+    const running = new Set<string>()
+    const order: string[] = []
+    let most = 0
+    const task = async (key: string, i: number) => {
+      const leave = await lane.enter(key)
+      expect(running.has(key)).toBe(false)
+      running.add(key)
+      most = Math.max(most, running.size)
+      order.push(`${key}${i}`)
+      await new Promise((r) => setTimeout(r, 5))
+      running.delete(key)
+      leave()
+    }
+    // Key a queues five before b and c queue theirs: b and c still get their turns early.
+    await Promise.all([...[0, 1, 2, 3, 4].map((i) => task('a', i)), task('b', 0), task('b', 1), task('c', 0)])
+    expect(most).toBe(2)
+    expect(order.indexOf('c0')).toBeLessThan(order.indexOf('a3'))
+    expect(order.filter((x) => x.startsWith('a'))).toEqual(['a0', 'a1', 'a2', 'a3', 'a4'])
   })
 })
 

@@ -7,8 +7,8 @@ export interface Config {
   sessionIdleMs: number
   sessionMaxMs: number
   production: boolean
-  /** Per client address (`SANDBOX_SIGNIN_PER_MIN`, `SANDBOX_SMS_PER_HOUR`, `SANDBOX_UPLOADS_PER_HOUR`, `SANDBOX_UPLOAD_MB_PER_HOUR`). */
-  signInsPerMinute: number
+  /** Per client address (`SANDBOX_SIGNIN_FAILS_PER_MIN`, `SANDBOX_SMS_PER_HOUR`, `SANDBOX_UPLOADS_PER_HOUR`, `SANDBOX_UPLOAD_MB_PER_HOUR`). */
+  signInFailuresPerMinute: number
   smsPerHour: number
   uploadsPerHour: number
   uploadBytesPerHour: number
@@ -52,7 +52,7 @@ export function loadConfig(production: boolean): Config {
     production,
     // Generous for one person's or one test run's traffic from one address (the journeys sign in from
     // 127.0.0.1 again and again; a reset clears the counts), small against a flood.
-    signInsPerMinute: num('SANDBOX_SIGNIN_PER_MIN', 30),
+    signInFailuresPerMinute: num('SANDBOX_SIGNIN_FAILS_PER_MIN', 30),
     smsPerHour: num('SANDBOX_SMS_PER_HOUR', 30),
     uploadsPerHour: num('SANDBOX_UPLOADS_PER_HOUR', 200),
     uploadBytesPerHour: num('SANDBOX_UPLOAD_MB_PER_HOUR', 300) * 1024 * 1024,

@@ -21,6 +21,7 @@ import { fmtTime } from '../core/time'
 import { lookupBin } from '../ref/bins'
 import { BRANCH_OF_OTHER_BANK, isBankBranch } from '../ref/branches'
 import { dict } from '../core/limits'
+import { clientOf } from '../core/clients'
 
 export const SMS_VALID_MS = 10 * 60 * 1000
 export const FACE_VALID_MS = 30 * 60 * 1000
@@ -208,7 +209,7 @@ export const onboardingOps = {
     public: true,
     run: ({ sb, input, req }) => {
       const f = check({ phoneNo: text('手机号', { req: true, re: PHONE_RE }), channelCode: text('渠道', { oneOf: SMS_CHANNELS }) }, input)
-      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', { client: req.ip })
+      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', { client: clientOf(req) })
       return null
     },
   },
