@@ -10,7 +10,7 @@ import { clientErrorHandler, sendError } from './core/errors'
 import { readBodies } from './core/bodies'
 import { answersInstead, Faults, Journal } from './core/journal'
 import { LIMITS } from './core/limits'
-import type { OpDef, OpTable } from './core/ops'
+import { parseOrigin, type OpDef, type OpTable } from './core/ops'
 import { resolveSession } from './core/sessions'
 import { clientLimits } from './core/throttle'
 import { fmtTime } from './core/time'
@@ -47,6 +47,8 @@ export interface SandboxOptions {
   clock?: Clock
   now?: () => number
   logger?: boolean
+  /** The origin of the addresses in replies (else `SANDBOX_PUBLIC_ORIGIN`, else the address a request reached). */
+  publicOrigin?: string
 }
 
 declare module 'fastify' {
@@ -79,6 +81,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const journal = new Journal(!production)
   const faults = new Faults()
   const config = loadConfig(production)
+  if (opts.publicOrigin !== undefined) config.publicOrigin = parseOrigin(opts.publicOrigin)
   const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config, clients: clientLimits(config) }
 
   const app = Fastify({

@@ -1,5 +1,6 @@
 import type { DB } from '../db/schema'
 import type { ClientLimits } from './throttle'
+import { parseOrigin } from './ops'
 
 export interface Config {
   smsTtlMs: number
@@ -18,6 +19,8 @@ export interface Config {
   unboundShareBytes: number
   /** Unbound pictures older than this are removed (`SANDBOX_UNBOUND_KEEP_H`, a day). */
   unboundKeepMs: number
+  /** The origin of the addresses in replies (`SANDBOX_PUBLIC_ORIGIN`); null: the address a request reached. */
+  publicOrigin: string | null
 }
 
 export interface Session {
@@ -38,7 +41,7 @@ export interface Sandbox {
   config: Config
 }
 
-export function loadConfig(production: boolean): Config {
+export function loadConfig(production: boolean, env: NodeJS.ProcessEnv = process.env): Config {
   const num = (name: string, dflt: number) => {
     const v = Number(process.env[name])
     return Number.isFinite(v) && v > 0 ? v : dflt
@@ -61,5 +64,6 @@ export function loadConfig(production: boolean): Config {
     // largest holder makes room for newcomers (ops/images.ts).
     unboundShareBytes: num('SANDBOX_UNBOUND_SHARE_MB', 64) * 1024 * 1024,
     unboundKeepMs: num('SANDBOX_UNBOUND_KEEP_H', 24) * 3600_000,
+    publicOrigin: env.SANDBOX_PUBLIC_ORIGIN ? parseOrigin(env.SANDBOX_PUBLIC_ORIGIN) : null,
   }
 }
