@@ -49,6 +49,8 @@ export interface SandboxOptions {
   logger?: boolean
   /** The origin of the addresses in replies (else `SANDBOX_PUBLIC_ORIGIN`, else the address a request reached). */
   publicOrigin?: string
+  /** Developer endpoints for clients on the network too (else `SANDBOX_DEV_REMOTE=1`); loopback only by default. */
+  devRemote?: boolean
 }
 
 declare module 'fastify' {
@@ -82,6 +84,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const faults = new Faults()
   const config = loadConfig(production)
   if (opts.publicOrigin !== undefined) config.publicOrigin = parseOrigin(opts.publicOrigin)
+  if (opts.devRemote !== undefined) config.devRemote = opts.devRemote
   const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config, clients: clientLimits(config) }
 
   const app = Fastify({

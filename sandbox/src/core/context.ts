@@ -21,6 +21,8 @@ export interface Config {
   unboundKeepMs: number
   /** The origin of the addresses in replies (`SANDBOX_PUBLIC_ORIGIN`); null: the address a request reached. */
   publicOrigin: string | null
+  /** Developer endpoints answer clients on the network too (`SANDBOX_DEV_REMOTE=1`); otherwise loopback only. */
+  devRemote: boolean
 }
 
 export interface Session {
@@ -65,5 +67,6 @@ export function loadConfig(production: boolean, env: NodeJS.ProcessEnv = process
     unboundShareBytes: num('SANDBOX_UNBOUND_SHARE_MB', 64) * 1024 * 1024,
     unboundKeepMs: num('SANDBOX_UNBOUND_KEEP_H', 24) * 3600_000,
     publicOrigin: env.SANDBOX_PUBLIC_ORIGIN ? parseOrigin(env.SANDBOX_PUBLIC_ORIGIN) : null,
+    devRemote: env.SANDBOX_DEV_REMOTE === '1',
   }
 }
