@@ -238,12 +238,17 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isApi = path.startsWith('/gateway/') || path.startsWith('/__sandbox') || path.startsWith('/files/') || path.startsWith('/downloads/')
-    if (serveApp && req.method === 'GET' && !isApi) return reply.sendFile('index.html')
-    return reply.code(404).send(refused('接口不存在', '404'))
+    // The app's own paths (`/pages/home/index`) open the app; a file the build does not have (a name with an
+    // extension: `/robots.txt`, `/favicon.ico`) is not found, never the app's page in its place.
+    if (serveApp && req.method === 'GET' && !isApi && !FILE_NAME.test(path)) return reply.sendFile('index.html')
+    return reply.code(404).send(refused(FILE_NAME.test(path) && !isApi ? '文件不存在' : '接口不存在', '404'))
   })
 
   return app
 }
+
+/** The last name of a path ends in an extension: a file, not a page of the app. */
+const FILE_NAME = /\.[A-Za-z0-9]{1,10}$/
 
 /** Object-level access: a merchant named in the request must be the token's own. */
 function guardOwnership(input: Record<string, unknown>, own: string): void {
