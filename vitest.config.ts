@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// The service's zone (the app's default and the sandbox's): tests that build local dates mean its clock.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {

@@ -1,3 +1,4 @@
+import './core/zone'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildSandbox, resetData } from './server'
@@ -15,7 +16,7 @@ let clock: Clock
 try {
   clock = createClock(process.env.SANDBOX_NOW)
 } catch {
-  console.error(`SANDBOX_NOW="${process.env.SANDBOX_NOW}" is not a time: give an ISO time such as 2026-03-01T00:02:00 (local time).`)
+  console.error(`SANDBOX_NOW="${process.env.SANDBOX_NOW}" is not a time: give an ISO time such as 2026-03-01T00:02:00 (the service's local time, SANDBOX_ZONE).`)
   process.exit(1)
 }
 

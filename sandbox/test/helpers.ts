@@ -9,9 +9,12 @@ import { buildSandbox } from '../src/server'
 export const M = (n: number) => `8983100581200${String(n).padStart(2, '0')}`
 export const P = (n: number) => `139000000${String(n).padStart(2, '0')}`
 
+// 02:00 of 2026-06-15 on the service's clock (its zone is the process's local time).
+const START = new Date(2026, 5, 15, 2, 0, 0).getTime()
+
 /** One sandbox per test file, a clock the tests move, and calls by catalog name. */
 export async function makeSandbox() {
-  const clock = { now: Date.UTC(2026, 5, 15, 2, 0, 0) }
+  const clock = { now: START }
   const dataDir = mkdtempSync(join(tmpdir(), 'kx-sandbox-'))
   const app: FastifyInstance = await buildSandbox({ dataDir, now: () => clock.now })
   const pub = app.sandbox.publicKeyPem
@@ -43,7 +46,7 @@ export async function makeSandbox() {
 
   const reset = () => {
     app.sandbox.reset()
-    clock.now = Date.UTC(2026, 5, 15, 2, 0, 0)
+    clock.now = START
   }
 
   return { app, clock, call, login, enc, inbox, reset, advance: (ms: number) => { clock.now += ms } }
