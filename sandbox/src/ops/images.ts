@@ -121,11 +121,13 @@ export const imageOps = {
   api1_imgUpload: {
     public: true,
     upload: true,
-    // A client whose hour is used up is refused before its picture is read.
+    // A client whose hour is used up is refused before its picture is read (its body passed over unparsed).
     admit: (sb, req) => {
       const now = sb.now()
       const client = clientOf(req)
       if (!sb.clients.uploads.fits(client, now) || !sb.clients.uploadBytes.fits(client, now)) throw tooMany()
+      // Without a token the picture would be nobody's: a client whose share of those is used up is refused here too.
+      if (!req.headers.authorization && !sb.clients.unboundShare.fits(client, now)) throw tooMany()
     },
     run: ({ sb, input, session, req }) => {
       const { id, size } = upload(sb, input, session?.customerNo ?? null, admitPublicUpload(sb, req, session))
