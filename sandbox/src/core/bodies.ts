@@ -20,13 +20,13 @@ export interface BodyLimits {
 }
 
 /**
- * Reads every request body itself, instead of the framework's reader, for bounds the framework has
- * not: a body that stops arriving for `bodyIdleMs`, or that trickles in below `minBodyBytesPerS` after that
- * long, or that is not in within the route's time, ends with 408 and a closed connection (a stalled or
- * trickling client never holds a connection for long: a byte now and then does not keep it); all bodies held at once, from their first byte until their reply,
- * stay within `bodyBytesHeld` (beyond, the rest is passed over unkept and answered 429); and the route's size limit as before
- * (413). Bytes are counted as they arrive, not as announced: a client that announces 14 MB and sends 30
- * bytes holds 30 bytes.
+ * Reads every request body itself, instead of the framework's reader, for bounds the framework has not:
+ * a body that stops arriving for `bodyIdleMs`, or that trickles in below `minBodyBytesPerS` after that long,
+ * or that is not in within its route's time, ends with 408 and a closed connection (a stalled or trickling
+ * client never holds a connection for long: a byte now and then does not keep it); all bodies held at once,
+ * from their first byte until their reply, stay within `bodyBytesHeld` (beyond, the rest is passed over
+ * unkept and answered 429); and the route's size limit as before (413). Bytes are counted as they arrive,
+ * not as announced: a client that announces 14 MB and sends 30 bytes holds 30 bytes.
  */
 export function readBodies(app: FastifyInstance, limits: BodyLimits = LIMITS): { held: () => number } {
   let held = 0
