@@ -4,8 +4,8 @@ import type { TestFixtures } from './e2e/support/fixtures'
 // The journeys whose rows depend on the day: run once more just after midnight and just before it,
 // with the sandbox's and the browser's clocks started there. The 200 % text sweep joins for the screens
 // that list a day's or a month's rows.
-const DAY_FILES = /(transactions|export|offline|funds|list-reload|figures|voice|statement|textsize|speech)\.e2e\.ts$/
-const DAY_TESTS = /(transactions|export|offline|funds|list-reload|figures|voice|statement)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord)|pages\/my\/pages\/record\/index|pages\/my\/index|day's takings of the transactions screen/
+const DAY_FILES = /(transactions|export|offline|funds|list-reload|figures|voice|statement|insights|textsize|speech)\.e2e\.ts$/
+const DAY_TESTS = /(transactions|export|offline|funds|list-reload|figures|voice|statement|insights)\.e2e\.ts|pages\/home\/pages\/(transactionQuery|transactionDetail|withdrawalRecord|insights)|pages\/my\/pages\/record\/index|pages\/my\/index|day's takings of the transactions screen/
 
 // The service keeps its clock in UTC+8 (its zone and the app's default); the test process and the
 // browser stand there too, so a journey's "today" is the service's. One journey moves the browser

@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress.ts'
 import { vantIconFont } from './scripts/icon-font.ts'
 import { chunkGroups } from './scripts/shared-chunk.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { splash } from './scripts/splash.ts'
 
 // The sandbox writes its public key here on first start; a local build picks it up
 // unless VITE_RSA_PUBLIC_KEY is given.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kx-icon-font', import.meta.url))),
       compileHints(),
+      splash(['splash-top', 'splash-bottom'].map((n) => fileURLToPath(new URL(`./src/static/img/${n}.svg`, import.meta.url)))),
       // The sandbox serves the .br/.gz copies; a phone reads its files from disk and needs none.
       ...(phone ? [] : [precompress()]),
     ],

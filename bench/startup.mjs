@@ -6,11 +6,12 @@
 // builds there with the app's own compression step; both are served by the sandbox's server code
 // (buildSandbox), with the same precompressed files and cache headers.
 //
-// Cases, each timed from the navigation's start: the floor's first paint; the start page's first
-// paint and the guide's first caption visible (first start); the login button ready (`isGuide` 1);
+// Cases, each timed from the navigation's start: the floor's first paint; the first paint (the page's
+// own splash), the start page's picture drawn and the guide's first caption visible (first start), and
+// the first two once more on a slow cold start (400 ms round trip at 50 kB/s); the login button ready (`isGuide` 1);
 // the home tab's status badge for a signed-in merchant on a warm reload and with an empty cache.
-// TBT = the sum of each main-thread task's time over 50 ms, from first paint until the screen is
-// ready, on the start page and on the login page.
+// TBT = the sum of each main-thread task's time over 50 ms, from the start page drawn until the screen
+// is ready, on the start page and on the login page.
 //
 // Run with tsx (the sandbox is TypeScript): npx tsx bench/startup.mjs
 import { chromium, devices } from '@playwright/test'
@@ -28,6 +29,7 @@ import { signInRecord } from './sandbox-signin.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const SLOW = { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 }
 const dir = mkdtempSync(join(tmpdir(), 'kx-startup-'))
 
 // --- the two builds -----------------------------------------------------------------------------
@@ -75,6 +77,7 @@ function watch() {
   }).observe({ type: 'paint', buffered: true })
   const checks = {
     button: '.van-button',
+    start: '[data-page="start"] .start__img',
     guide: '[data-page="guide"] .guide__caption',
     login: '[data-page="login"] .login__btn',
     badge: '[data-testid="audit-badge"]',
@@ -85,7 +88,7 @@ function watch() {
   const seen = new IntersectionObserver((entries) => {
     for (const e of entries) {
       const k = e.target.__kxMark
-      if (marks[k] || !e.isIntersecting || !e.intersectionRect.height || !e.target.textContent.trim()) continue
+      if (marks[k] || !e.isIntersecting || !e.intersectionRect.height || (e.target.tagName !== 'IMG' && !e.target.textContent.trim())) continue
       marks[k] = e.time
       seen.unobserve(e.target)
       // Told through the console: polling from outside would run the harness's own script in the page.
@@ -93,7 +96,10 @@ function watch() {
     }
   })
   const look = () => {
-    if (!marks.startLeft && marks.fcp && !document.querySelector('[data-page="start"]')) marks.startLeft = performance.now()
+    // Left once it has been there: the splash before it paints first.
+    const onStart = !!document.querySelector('[data-page="start"]')
+    marks.startSeen ||= onStart
+    if (!marks.startLeft && marks.startSeen && !onStart) marks.startLeft = performance.now()
     for (const [k, sel] of Object.entries(checks)) {
       if (marks[k]) continue
       for (const el of document.querySelectorAll(sel)) {
@@ -109,7 +115,7 @@ function watch() {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 
-async function open(storage) {
+async function open(storage, network = NETWORK) {
   const ctx = await browser.newContext({ ...devices['Pixel 7'] })
   if (storage) await ctx.addInitScript((s) => { for (const [k, v] of Object.entries(s)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v)) }, storage)
   await ctx.addInitScript(watch)
@@ -120,7 +126,7 @@ async function open(storage) {
   })
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { ctx, page }
 }
@@ -150,7 +156,13 @@ const cases = {
     const { ctx, page } = await open()
     const { marks } = await until(page, 'guide', () => page.goto(app.url))
     await ctx.close()
-    return { 'start page first paint': marks.fcp, 'guide caption visible': marks.guide }
+    return { 'start page first paint': marks.fcp, 'start page drawn': marks.start, 'guide caption visible': marks.guide }
+  },
+  async slowColdStart() {
+    const { ctx, page } = await open(undefined, SLOW)
+    const { marks } = await until(page, 'start', () => page.goto(app.url))
+    await ctx.close()
+    return { 'slow: first paint': marks.fcp, 'slow: start page drawn': marks.start }
   },
   async login() {
     const { ctx, page } = await open({ isGuide: 1 })
@@ -158,7 +170,8 @@ const cases = {
     await ctx.close()
     return {
       'login button ready': marks.login,
-      'TBT start page': tbt(tasks, marks.fcp, marks.startLeft),
+      // From the start page's own picture: the splash paints before the entry has even run.
+      'TBT start page': tbt(tasks, marks.start, marks.startLeft),
       'TBT login page': tbt(tasks, marks.startLeft, marks.login + 300),
     }
   },
@@ -202,11 +215,11 @@ const TARGETS = {
   'home badge, empty cache': 1000 + 900,
 }
 // Other work on the machine shows up in every figure: the load average says how much there was.
-console.log(`first screens, Pixel 7, 4x CPU, 150 ms RTT at 1.6 Mbps, ${RUNS} alternating runs (ms); load average ${loadBefore.toFixed(0)} → ${loadavg()[0].toFixed(0)}:`)
+console.log(`first screens, Pixel 7, 4x CPU, 150 ms RTT at 1.6 Mbps (slow: 400 ms at 50 kB/s), ${RUNS} alternating runs (ms); load average ${loadBefore.toFixed(0)} → ${loadavg()[0].toFixed(0)}:`)
 for (const [k, xs] of Object.entries(results)) {
   const m = median(xs)
   const isTbt = k.startsWith('TBT')
   const range = `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
-  const over = !isTbt && k !== 'floor first paint' ? `  floor +${(m - floorMs).toFixed(0)}${TARGETS[k] !== undefined ? ` (target floor +${TARGETS[k]})` : ''}` : ''
+  const over = !isTbt && k !== 'floor first paint' && !k.startsWith('slow') ? `  floor +${(m - floorMs).toFixed(0)}${TARGETS[k] !== undefined ? ` (target floor +${TARGETS[k]})` : ''}` : ''
   console.log(`  ${k.padEnd(26)} median ${m.toFixed(0).padStart(5)}  min–max ${range.padEnd(11)}${over}${isTbt ? '  (target ≤ 50)' : ''}`)
 }

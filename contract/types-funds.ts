@@ -40,7 +40,12 @@ export interface WithdrawOrderQuery {
 }
 
 export interface WithdrawOrderSum {
+  /** what arrived (the amounts less their fees) */
   sumSettleAmount?: string | number | null
+  /** what was withdrawn */
+  sumAmount?: string | number | null
+  sumFee?: string | number | null
+  sumCount?: number | null
 }
 
 /** The four items of a card verification. */

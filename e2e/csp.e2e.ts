@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { test, expect } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
 
@@ -44,4 +45,46 @@ test('the app starts, signs in, draws the transaction chart and shows the agreem
   const viewer = page.getByRole('dialog', { name: '文档预览' })
   await expect(viewer.locator('canvas[data-page="1"][data-drawn="true"]')).toBeAttached({ timeout: 20000 })
   await expect(viewer.locator('.kx-doc__page').first()).toContainText('个体工商户张伟')
+})
+
+test('the served page draws a splash before any script, inside the policy, and the mounted start page replaces it', async ({ page, sandboxUrl }) => {
+  const index = await fetch(`${sandboxUrl}/`)
+  const csp = index.headers.get('content-security-policy') ?? ''
+  const html = await index.text()
+  expect(html).toMatch(/<div id="app"><div class="kx-splash"[^>]*><svg/)
+  // No inline script: every script element is a file of the own origin.
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    expect(attrs).toMatch(/\ssrc="\/assets\//)
+    expect(body.trim()).toBe('')
+  }
+  // The splash's one style element is allowed by style-src, as it stands or by its hash.
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+  expect(styles).toHaveLength(1)
+  const styleSrc = csp.split(';').map((d) => d.trim()).find((d) => d.startsWith('style-src '))!.split(' ')
+  expect(styleSrc.includes("'unsafe-inline'") || styleSrc.includes(`'sha256-${createHash('sha256').update(styles[0]).digest('base64')}'`)).toBe(true)
+  // The stylesheet comes after the splash, so that it holds back no first paint.
+  expect(html.indexOf('<link rel="stylesheet"')).toBeGreaterThan(html.indexOf('class="kx-splash"'))
+  expect(html).toMatch(/<meta name="description" content="[^"]*商户[^"]*"/)
+
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    // The entry script held back: what shows is the page's own markup.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(sandboxUrl, { waitUntil: 'commit' })
+    const splash = page.locator('.kx-splash')
+    await expect(splash).toBeVisible()
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+    const splashColour = await splash.evaluate((el) => getComputedStyle(el).backgroundColor)
+    release()
+    await expect(page.locator('[data-page="start"]')).toBeVisible()
+    await expect(splash).toHaveCount(0)
+    // The start page looks as the splash did: the same colour under the same pictures.
+    expect(await page.locator('[data-page="start"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(splashColour)
+    await page.unrouteAll()
+  }
 })

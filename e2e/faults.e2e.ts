@@ -36,6 +36,8 @@ interface Operation {
   /** The screen that must still be there, and a control on it that must take a tap. */
   screen: string
   probe: (page: Page) => Locator
+  /** What the screen says instead of the pipeline's toast when no answer came (the operation asks for `quietUnanswered`). */
+  unanswered?: string
 }
 
 async function openLogin(app: AppDriver) {
@@ -45,6 +47,7 @@ async function openLogin(app: AppDriver) {
 }
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const STATEMENT = '.kx-page[data-path="pages/home/pages/statement"]'
+const INSIGHTS = '.kx-page[data-path="pages/home/pages/insights"]'
 
 async function openTransactions(app: AppDriver) {
   await signIn(app, '13900000001')
@@ -167,6 +170,8 @@ const OPERATIONS: Operation[] = [
     act: (app) => app.page.getByRole('dialog', { name: '提现' }).getByRole('button', { name: '确认提现' }).click(),
     screen: CASH,
     probe: (page) => page.locator(CASH).getByRole('button', { name: '确定', exact: true }),
+    // Whether the money left is not known: one message says so, and no toast invites a retry beside it.
+    unanswered: '提现结果未知，请在提现记录中查看',
   },
   {
     op: 'api2_getMerchantSettleOrderRefresh (withdrawal status refresh)',
@@ -391,6 +396,20 @@ const OPERATIONS: Operation[] = [
     screen: STATEMENT,
     probe: (page) => page.locator(STATEMENT).getByRole('button', { name: '加载失败，点击重试' }),
   },
+  // 经营分析 reads the 30 days' pages and three period totals at once: either may fail.
+  ...[
+    ['api1_orderList (经营分析)', '/gateway/profit/merchant/order/list'],
+    ['api1_intervalSum (经营分析)', '/gateway/profit/merchant/order/intervalSum'],
+  ].map(
+    ([op, path]): Operation => ({
+      op,
+      path,
+      setup: openTransactions,
+      act: (app) => app.page.locator(`${QUERY} [data-testid="open-insights"]`).click(),
+      screen: INSIGHTS,
+      probe: (page) => page.locator(INSIGHTS).getByRole('button', { name: '重试' }),
+    }),
+  ),
   {
     op: 'api1_orderList (a search over the list day)',
     path: '/gateway/profit/merchant/order/list',
@@ -443,14 +462,16 @@ interface Fault {
   toast?: string
   /** The 60 s time-out runs on the page's clock. */
   clock?: boolean
+  /** Says nothing of what the service did (no reply, a time-out, an error page). */
+  unanswered?: boolean
 }
 
 const FAULTS: Fault[] = [
   { name: '401', answer: (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{"code":"401","msg":"登录已失效"}' }) },
-  { name: 'no reply', answer: (r) => r.abort('connectionrefused'), toast: NETWORK },
-  { name: '60 s time-out', answer: () => undefined, toast: NETWORK, clock: true },
-  { name: '500 with an HTML body', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }), toast: SYSTEM },
-  { name: '200 with a non-JSON body', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>请先登录 Wi-Fi</html>' }), toast: SYSTEM },
+  { name: 'no reply', answer: (r) => r.abort('connectionrefused'), toast: NETWORK, unanswered: true },
+  { name: '60 s time-out', answer: () => undefined, toast: NETWORK, clock: true, unanswered: true },
+  { name: '500 with an HTML body', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }), toast: SYSTEM, unanswered: true },
+  { name: '200 with a non-JSON body', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>请先登录 Wi-Fi</html>' }), toast: SYSTEM, unanswered: true },
   { name: 'a refusal envelope', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '99', msg: REFUSAL }) }), toast: REFUSAL },
 ]
 
@@ -489,6 +510,10 @@ for (const o of OPERATIONS) {
           const kept = await app.storage()
           expect([kept.token, kept.userinfo]).toEqual([undefined, undefined])
           await expectTappable(page, page.getByRole('button', { name: '登录', exact: true }))
+        } else if (o.unanswered && f.unanswered) {
+          await expect(page.locator(o.screen)).toContainText(o.unanswered)
+          await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+          await expectTappable(page, o.probe(page))
         } else {
           await expect(page.locator('.van-toast')).toContainText(f.toast)
           await expect(page.locator(o.screen)).toBeVisible()

@@ -71,6 +71,29 @@ test('with a 34 px bottom inset the tab labels and "确认提现" end above it',
   expect(box.y + box.height).toBeLessThanOrEqual(limit)
 })
 
+test('with a 47 px top inset the back controls of the title bars and the plugin screens sit below it', async ({ app, page }) => {
+  await app.setStorage({ isGuide: 1 })
+  await app.open()
+  await expect(page.locator('[data-page="login"]')).toBeVisible()
+  // Headless Chromium has no inset: the app reads it through this one variable.
+  await page.addStyleTag({ content: ':root { --kx-safe-top: 47px !important; }' })
+  const top = async (l: Locator) => (await l.boundingBox())!.y
+  await page.getByRole('button', { name: '忘记密码？' }).click()
+  const reset = page.locator('.kx-page[data-path="pages/login/forgetPwd"]')
+  expect(await top(reset.getByRole('button', { name: '返回' }))).toBeGreaterThanOrEqual(47)
+  await reset.getByRole('button', { name: '返回' }).click()
+  await page.locator('.login__consent').getByRole('link', { name: '《隐私政策》' }).click()
+  const doc = page.locator('.kx-page[data-path="pages/my/pages/privacyPolicy"]')
+  expect(await top(doc.getByRole('button', { name: '返回' }))).toBeGreaterThanOrEqual(47)
+  await doc.getByRole('button', { name: '返回' }).click()
+  // A full-screen plugin screen (the place chooser of the simulated map) has its controls below the inset too.
+  void page.evaluate(() => (window as any).__kx.platform.location.chooseLocation())
+  const place = page.getByRole('dialog', { name: '选择位置' })
+  expect(await top(place.getByRole('button', { name: '取消' }))).toBeGreaterThanOrEqual(47)
+  await place.getByRole('button', { name: '取消' }).click()
+  await expect(place).toBeHidden()
+})
+
 test('in the dark scheme the day picker fades into the dark card and the trend chart draws dark gridlines', async ({ app, page }) => {
   await page.emulateMedia({ colorScheme: 'dark' })
   await openPage(app, 'pages/home/pages/transactionQuery', false)

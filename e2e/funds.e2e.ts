@@ -25,16 +25,24 @@ async function openCash(app: AppDriver) {
   await expect(app.page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3560.00')
 }
 
-async function withdraw(app: AppDriver, amount: string) {
+/** Types the amount, taps "确定" and confirms; `repeat`: the popup's line about an earlier withdrawal, if it must have one. */
+async function withdraw(app: AppDriver, amount: string, repeat?: string) {
   const cash = app.page.locator(CASH)
   await cash.getByLabel('提现金额').fill(amount)
   await cash.getByRole('button', { name: '确定', exact: true }).click()
   const popup = app.page.getByRole('dialog', { name: '提现' })
   await expect(popup).toContainText(`¥${amount}`)
+  if (repeat !== undefined) await expect(popup.getByTestId('pop-repeat')).toHaveText(repeat)
   await popup.getByRole('button', { name: '确认提现' }).click()
 }
 
 const toast = (app: AppDriver, text: string) => expect(app.page.locator('.van-toast', { hasText: text })).toBeVisible()
+const UNKNOWN = '提现结果未知，请在提现记录中查看'
+/** An unknown outcome is said once, on the screen: no toast of the pipeline beside it. */
+async function toldUnknown(app: AppDriver) {
+  await expect(app.page.locator(`${CASH} [data-testid="withdraw-notice"]`)).toContainText(UNKNOWN)
+  await expect(app.page.locator('.van-toast:visible')).toHaveCount(0)
+}
 
 test('13900000001 withdraws 100.00 and follows the order to its success', async ({ app, page, sandbox }) => {
   const before = await funds(sandbox)
@@ -61,7 +69,10 @@ test('13900000001 withdraws 100.00 and follows the order to its success', async 
   await expect(record.getByTestId('total')).toHaveText(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
   const row = record.getByTestId('order').first()
   await expect(row).toContainText('总余额钱包')
-  await expect(row).toContainText('97.00元')
+  await expect(row).toContainText('到账 97.00元')
+  await expect(row.getByTestId('order-more')).toHaveText('提现 100.00元 · 手续费 3.00元')
+  await expect(record.locator('.record__total')).toContainText('累计提现：到账')
+  await expect(record.getByTestId('total-more')).toContainText(/^提现 \d+\.\d\d元 · 手续费 \d+\.\d\d元$/)
   await expect(row.getByTestId('status')).toHaveText('提现中')
 
   await sandbox.dev(`/__sandbox/withdrawals/${mine.orderNo}`, { status: 'SUCCESS' })
@@ -80,7 +91,7 @@ test('a reply lost after booking, then a second confirmation, leaves one order a
   })
   await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
   await withdraw(app, '100.00')
-  await toast(app, '网络连接失败')
+  await toldUnknown(app)
   await expect(page.locator(CASH)).toBeVisible()
   await expect(page.locator(CASH).getByLabel('提现金额')).toHaveValue('100.00')
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
@@ -166,33 +177,39 @@ test('the card-verification history finds a passed check by name', async ({ app,
 
 const NOTICE = (page: AppDriver['page']) => page.locator(`${CASH} [data-testid="withdraw-notice"]`)
 const APPLY = '/gateway/customer/merchant/withdraw/apply'
+const LIST = '/gateway/customer/merchant/withdraw/order/list'
 const tnBalance = async (sandbox: Sandbox) => (await funds(sandbox)).balances.WALLET_TN
 
 /** Answers after which nobody knows whether the money left; each is followed by the same amount again. */
-const UNKNOWN_ANSWERS: { name: string; toast: string; arm: (app: AppDriver, sandbox: Sandbox) => Promise<unknown> }[] = [
-  { name: 'a reply lost after booking', toast: '网络连接失败', arm: (_app, sandbox) => sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true }) },
+const UNKNOWN_ANSWERS: { name: string; arm: (app: AppDriver, sandbox: Sandbox) => Promise<unknown> }[] = [
+  { name: 'a reply lost after booking', arm: (_app, sandbox) => sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true }) },
   {
     name: 'a gateway 504 with {code:"504"} after the order was booked',
-    toast: '网关超时',
     // The service books the order; the gateway in front of it gives up and answers 504 with a code.
     arm: (app) => app.page.route((url) => url.pathname === APPLY, async (route) => {
       await route.fetch()
       await route.fulfill({ status: 504, contentType: 'application/json', body: JSON.stringify({ code: '504', msg: '网关超时' }) })
     }, { times: 1 }),
   },
+  {
+    name: 'a connection cut after the request reached the service',
+    arm: (app) => app.page.route((url) => url.pathname === APPLY, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    }, { times: 1 }),
+  },
 ]
 
 for (const answer of UNKNOWN_ANSWERS) {
-  test(`${answer.name} is told as unknown, with the balance the service has now; the same amount again is one order`, async ({ app, page, sandbox }) => {
+  test(`${answer.name} is told as unknown and only so, with the balance the service has now; the same amount again is one order`, async ({ app, page, sandbox }) => {
     const before = await funds(sandbox)
     await openCash(app)
     await answer.arm(app, sandbox)
     await withdraw(app, '100.00')
-    await toast(app, answer.toast)
-    await expect(NOTICE(page)).toContainText('提现结果未知，请在提现记录中查看')
+    await toldUnknown(app)
     await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
     expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
-    await withdraw(app, '100.00')
+    await withdraw(app, '100.00', '与上一笔未确认的提现相同，将按同一笔提交，不会重复扣款')
     await toast(app, '该笔提现已提交，未重复扣款')
     const after = await funds(sandbox)
     expect(after.orders).toHaveLength(before.orders.length + 1)
@@ -205,7 +222,7 @@ test('a lost reply, a sign-out and a sign-in: the withdrawal screen names the ea
   await openCash(app)
   await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
   await withdraw(app, '100.00')
-  await toast(app, '网络连接失败')
+  await toldUnknown(app)
   await page.locator(CASH).getByRole('button', { name: '返回' }).click()
   await page.locator(`${MINE} .my__fn`, { hasText: '其他设置' }).click()
   await page.getByRole('button', { name: '退出登录' }).click()
@@ -219,8 +236,8 @@ test('a lost reply, a sign-out and a sign-in: the withdrawal screen names the ea
   await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
 
-  // The earlier one is settled: this is a withdrawal of its own.
-  await withdraw(app, '100.00')
+  // The earlier one is settled: this is a withdrawal of its own, and the popup says so.
+  await withdraw(app, '100.00', '刚刚已提交一笔相同的提现（¥100.00），确认将再提现一笔')
   await toast(app, SUCCESS)
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
   expect(await tnBalance(sandbox)).toBe('3360.00')
@@ -234,7 +251,8 @@ test('a definite success of 100.00, then a new 100.00: two orders, two successes
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
   await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
   await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
-  await withdraw(app, '100.00')
+  // A new intent, rightly booked: the popup only makes sure the merchant knows it is a second one.
+  await withdraw(app, '100.00', '刚刚已提交一笔相同的提现（¥100.00），确认将再提现一笔')
   await toast(app, SUCCESS)
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3360.00')
   expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
@@ -254,6 +272,71 @@ test('a reply held 5 s: "提现处理中…", the back action waits, then the mi
   await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
   await expect(page.locator(MINE).getByRole('button', { name: '马上提现' })).toBeEnabled()
   expect(await tnBalance(sandbox)).toBe('3460.00')
+})
+
+test('"确定" while the earlier withdrawal is still being looked up answers at once with "正在核对上一笔提现…", then tells what was found', async ({ app, page, sandbox }) => {
+  const before = await funds(sandbox)
+  await openCash(app)
+  await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
+  await withdraw(app, '100.00')
+  await toldUnknown(app)
+  await page.locator(CASH).getByRole('button', { name: '返回' }).click()
+  // The records look-up of the next opening waits until the journey lets it through.
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  const lookup = page.waitForRequest((r) => new URL(r.url()).pathname === LIST)
+  await page.route((url) => url.pathname === LIST, async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+  await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+  await lookup
+  await page.locator(CASH).getByLabel('提现金额').fill('100.00')
+  await page.locator(CASH).getByRole('button', { name: '确定', exact: true }).click()
+  await expect(page.locator('.van-toast--loading')).toContainText('正在核对上一笔提现…')
+  await expect(page.getByRole('dialog', { name: '提现' })).toBeHidden()
+  release()
+  const popup = page.getByRole('dialog', { name: '提现' })
+  await expect(popup.getByTestId('pop-repeat')).toHaveText('刚刚已提交一笔相同的提现（¥100.00），确认将再提现一笔')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(NOTICE(page)).toHaveText(/上一笔提现已提交：¥100\.00（提现中）/)
+  await popup.getByRole('button', { name: '确认提现' }).click()
+  await toast(app, SUCCESS)
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 2)
+})
+
+test('a reply held past 10 s offers "稍后在提现记录中查看": the records show the order, and its late answer is told there', async ({ app, page, sandbox, clockAt }) => {
+  if (!clockAt) await page.clock.install()
+  const before = await funds(sandbox)
+  await openCash(app)
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  const booked = page.waitForRequest((r) => new URL(r.url()).pathname === APPLY)
+  await page.route((url) => url.pathname === APPLY, async (route) => {
+    const response = await route.fetch()
+    await released
+    await route.fulfill({ response })
+  }, { times: 1 })
+  await withdraw(app, '100.00')
+  await booked
+  await expect(page.locator('.van-toast--loading')).toContainText('提现处理中…')
+  await expect.poll(async () => (await funds(sandbox)).orders.length).toBe(before.orders.length + 1)
+  await page.clock.fastForward(10_500)
+  const held = page.getByRole('alertdialog', { name: '提现处理中…' })
+  await held.getByRole('button', { name: '稍后在提现记录中查看' }).click()
+  const record = page.locator(RECORD)
+  await expect(record).toBeVisible()
+  await expect(page.locator(CASH)).toHaveCount(0)
+  await expect(record.getByTestId('order').first().getByTestId('status')).toHaveText('提现中')
+  await expect(record.getByTestId('order').first()).toContainText('到账 97.00元')
+  release()
+  await toast(app, SUCCESS)
+  await expect(record).toBeVisible()
+  // Back from the records is the mine tab, whose balance is the service's.
+  await record.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`${MINE} [data-testid="balance-tn"]`)).toHaveText('3460.00')
+  expect((await funds(sandbox)).orders).toHaveLength(before.orders.length + 1)
 })
 
 test('the fee and the arrival before the tap and after it, and in the record\'s detail; a failed order says its money went back', async ({ app, page, sandbox }) => {
@@ -328,4 +411,30 @@ test('a card number pasted with its spaces is sent whole on both card-verificati
   await expect(page.locator(RESULT)).toContainText('6222021234567890123')
   const sent = [...(await sandbox.requests('api2_customerQuotaUp')), ...(await sandbox.requests('api2_customerCardAuth'))].map((r) => r.body.acctNo)
   expect(sent).toEqual(['6222021234567890123', '6222021234567890123'])
+})
+
+// The phone fourteen hours ahead of UTC, six ahead of the service: the service's times are still its own.
+test.describe('with the phone in another time zone', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' })
+
+  test('a withdrawal whose reply was lost is found as submitted, and the records show the service\'s month', async ({ app, page, sandbox }) => {
+    const before = await funds(sandbox)
+    await openCash(app)
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-14 * 60)
+    await sandbox.dev('/__sandbox/faults', { op: 'api2_merchantWithdrawApply', times: 1, dropReply: true })
+    await withdraw(app, '100.00')
+    await toldUnknown(app)
+    await page.locator(CASH).getByRole('button', { name: '返回' }).click()
+    await page.locator(MINE).getByRole('button', { name: '马上提现' }).click()
+    await expect(NOTICE(page)).toHaveText(/上一笔提现已提交：¥100\.00（提现中）/)
+    await expect(page.locator(`${CASH} [data-testid="available"]`)).toHaveText('¥3460.00')
+    const after = await funds(sandbox)
+    expect(after.orders).toHaveLength(before.orders.length + 1)
+
+    await page.locator(CASH).getByRole('button', { name: '返回' }).click()
+    await page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+    const record = page.locator(RECORD)
+    await expect(record.getByTestId('date-name')).toHaveText(after.orders[0].createTime.slice(0, 7))
+    await expect(record.getByTestId('order').first()).toContainText(after.orders[0].createTime)
+  })
 })

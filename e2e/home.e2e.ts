@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
+import { dayOf, serviceCall } from './support/service'
 
 const BASE = ['设备管理', '交易查询', '磁条卡认证', '认证提额', '联系客服']
 
@@ -98,4 +99,25 @@ test('13900000011 is asked to change the generated password and "立即修改" o
   await prompt.getByRole('button', { name: '立即修改' }).click()
   await expect(page.locator('.kx-page[data-path="pages/my/pages/updatePwd"]')).toBeVisible()
   expect((await app.storage()).nfcFirstLogin).toBeUndefined()
+})
+
+test('pulling the home tab down fetches the detail and today\'s takings again', async ({ app, page, sandbox, clock }) => {
+  await signIn(app, '13900000001')
+  const card = page.locator(`${HOME} [data-testid="today-takings"]`)
+  await expect(card.getByTestId('takings-amount')).not.toHaveText('--')
+  await sandbox.dev('/__sandbox/payments/now', { amount: '66' })
+  const day = dayOf(clock.now())
+  const want = await serviceCall(app, 'POST', '/gateway/profit/merchant/order/intervalSum', { customerNo: '898310058120001', beginDate: `${day} 00:00:00`, endDate: `${day} 23:59:59` })
+  const details = (await sandbox.requests('api1_getCustomerDetail')).length
+  // A finger's pull from the heading under the tiles, by real touch events.
+  const box = (await page.locator(`${HOME} .home__heading`).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + dy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect.poll(async () => (await sandbox.requests('api1_getCustomerDetail')).length).toBe(details + 1)
+  await expect(card.getByTestId('takings-amount')).toHaveText(String(want.sumAmount))
+  await expect(card.getByTestId('takings-count')).toHaveText(String(want.sumCount))
 })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './support/fixtures'
 import { HOME, signIn } from './support/signin'
-import { dayOf, pickDay as pickInQuery, serviceCall } from './support/service'
+import { dayOf, paymentsOf, pickDay as pickInQuery, serviceCall } from './support/service'
 
 const QUERY = '.kx-page[data-path="pages/home/pages/transactionQuery"]'
 const DETAIL = '.kx-page[data-path="pages/home/pages/transactionDetail"]'
@@ -165,3 +165,53 @@ test('customer service copies the account name and downloads the QR picture', as
   await expect(page.locator('.van-toast')).toHaveText('下载成功，请到相册查看！')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
+
+// The phone set to a zone far from the service's: its "today" is still the service's, by the service's clock.
+for (const zone of ['Pacific/Kiritimati', 'America/Los_Angeles']) {
+  test.describe(`with the phone in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('the home card, the transaction screen and the statement show the service\'s today', async ({ app, page, sandbox, clock }) => {
+      await sandbox.dev('/__sandbox/payments/long-day', { count: 30 })
+      const now = clock.now()
+      const today = dayOf(now)
+      const BOUNDS = boundsOf(now)
+      const sum = await (async () => {
+        await signIn(app, '13900000001')
+        return intervalSum(app, BOUNDS.今日)
+      })()
+      const card = page.locator(`${HOME} [data-testid="today-takings"]`)
+      await expect(card.getByTestId('takings-amount')).toHaveText(String(sum.sumAmount))
+      await expect(card.getByTestId('takings-count')).toHaveText(String(sum.sumCount))
+
+      await page.locator(`${HOME} .home__tile`, { hasText: '交易查询' }).click()
+      await expect(page.locator(`${QUERY} [data-testid="list-day"]`)).toHaveText(today)
+      await expect(page.locator(`${QUERY} [data-testid="day-totals"]`)).toHaveText(`收款金额：${sum.sumAmount}元收款笔数：${sum.sumCount}笔`)
+      for (const period of ['近7日', '本月', '今日'] as const) {
+        await page.locator(`${QUERY} [role="radio"]`, { hasText: period }).click()
+        const s = await intervalSum(app, BOUNDS[period])
+        await expect(page.locator(`${QUERY} [data-testid="sum-amount"]`)).toHaveText(shortened(s.sumAmount))
+        await expect(page.locator(`${QUERY} [data-testid="sum-count"]`)).toHaveText(shortened(s.sumCount))
+      }
+      // The rows are today's at the service, newest first.
+      const rows = await paymentsOf(app, today)
+      const first = page.locator(`${QUERY} [data-testid="payment-row"]`).first()
+      await expect(first).toContainText(String(rows[0].successTime))
+      await expect(first).toContainText(`+${rows[0].amount}元`)
+
+      // The picker ends on the service's today.
+      await page.locator(`${QUERY} [data-testid="list-day"]`).click()
+      const columns = page.locator('.van-popup:visible .van-picker-column')
+      const last = (i: number) => columns.nth(i).locator('.van-picker-column__item').last()
+      await expect(last(0)).toHaveText(today.slice(0, 4))
+      await expect(last(1)).toHaveText(today.slice(5, 7))
+      await expect(last(2)).toHaveText(today.slice(8, 10))
+      await page.getByRole('button', { name: '取消' }).click()
+
+      await page.locator(`${QUERY} [data-testid="open-statement"]`).click()
+      const statement = page.locator('.kx-page[data-path="pages/home/pages/statement"]')
+      await expect(statement.locator('[data-testid="st-count"] .kx-money')).toHaveText(String(sum.sumCount), { timeout: 20000 })
+      await expect(statement.locator('[data-testid="st-gross"] .kx-money')).toHaveText(Number(sum.sumAmount).toFixed(2))
+    })
+  })
+}

@@ -17,7 +17,11 @@ process.env.VITE_RSA_PUBLIC_KEY = publicKeyPem
 process.env.VITE_UPDATE_PUBLIC_KEY ??= ensureSigningKey(dataDir).publicKeyPem
 // The build sets NODE_ENV=production in this process; the sandbox must see the caller's value.
 const nodeEnv = process.env.NODE_ENV
+// The build is quiet (warnings only) and takes a while on a slow machine: say so before and after.
+console.log('Building the app…')
+const started = performance.now()
 await build({ logLevel: 'warn' })
+console.log(`Built in ${((performance.now() - started) / 1000).toFixed(1)} s.`)
 if (nodeEnv === undefined) delete process.env.NODE_ENV
 else process.env.NODE_ENV = nodeEnv
 await import('../sandbox/src/main')

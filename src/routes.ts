@@ -21,6 +21,7 @@ const SCREENS = {
   'pages/home/pages/deviceManagement': () => import('@/features/devices/deviceManagement.vue'),
   'pages/home/pages/guide': () => import('@/features/account/guide.vue'),
   'pages/home/pages/handSignature': () => import('@/features/onboarding/handSignature.vue'),
+  'pages/home/pages/insights': () => import('@/features/transactions/insights.vue'),
   'pages/home/pages/magneticStripe': () => import('@/features/funds/magneticStripe.vue'),
   'pages/home/pages/magneticStripeCardRecord': () => import('@/features/funds/magneticStripeCardRecord.vue'),
   'pages/home/pages/myrate': () => import('@/features/profile/myrate.vue'),

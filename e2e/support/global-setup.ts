@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { ensureKeyPair, ensureSigningKey } from '../../sandbox/src/keys'
+import { checkFirstScreens } from '../../scripts/size.mjs'
 import { dataDir, distDir } from './paths'
 
 /** One key pair and one build of the app (with that public key) for the whole run. */
@@ -19,5 +20,11 @@ export default async function globalSetup(): Promise<() => void> {
   await build({ logLevel: 'warn', build: { outDir: distDir(), emptyOutDir: true } })
   if (nodeEnv === undefined) delete process.env.NODE_ENV
   else process.env.NODE_ENV = nodeEnv
+  // The first screens' size budgets, on this build: so that `npm test` (and CI) holds them, not only `npm run build`.
+  const problems = checkFirstScreens(distDir())
+  if (problems.length) {
+    rmSync(dir, { recursive: true, force: true })
+    throw new Error(problems.join('\n'))
+  }
   return () => rmSync(dir, { recursive: true, force: true })
 }

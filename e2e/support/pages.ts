@@ -38,6 +38,8 @@ const SETUP: Record<string, { phone?: string; query?: string }> = {
   'pages/home/pages/addInfoThree': { phone: '13900000006' },
   'pages/home/pages/addInfoFour': { phone: '13900000006' },
   'pages/home/pages/handSignature': { phone: '13900000006' },
+  // The busiest seeded merchant: 30 days of payments for every figure.
+  'pages/home/pages/insights': { phone: '13900000001' },
 }
 
 /**

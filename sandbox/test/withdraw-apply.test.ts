@@ -153,6 +153,11 @@ describe('withdrawal orders', () => {
     expect(l.content.map((o: { status: string }) => o.status)).toEqual(['PROCESSING', 'PROCESSING', 'SUCCESS', 'FAIL'])
     const sum = await sb.call('api2_getMerchantSettleOrderListSum', { page: 0, size: 20, sort: 'createTime,desc', createTime: JUNE }, token)
     expect(cents(sum.data.sumSettleAmount)).toBe(withdrawn(l.content))
+    // What was withdrawn is what arrived and the fees, each summed over the same rows.
+    const kept = l.content.filter((o: { status: string }) => o.status !== 'FAIL')
+    const total = (f: string) => kept.reduce((n: number, o: Record<string, string>) => n + cents(o[f]), 0)
+    expect([cents(sum.data.sumAmount), cents(sum.data.sumFee)]).toEqual([total('amount'), total('fee')])
+    expect(cents(sum.data.sumAmount)).toBe(cents(sum.data.sumSettleAmount) + cents(sum.data.sumFee))
   })
 
   it.each([

@@ -34,6 +34,13 @@ describe('Tabbar', () => {
     expect(w.get('.kx-tabbar__placeholder').attributes('style')).toContain('height: calc(120 * var(--u))')
   })
 
+  it('in a browser (no status-bar height) starts below the top safe-area inset', () => {
+    useStore().statusBarHeight = 0
+    const w = mount(Tabbar)
+    expect(w.get('.kx-tabbar__status').attributes('style')).toContain('height: var(--kx-safe-top)')
+    expect(w.get('.kx-tabbar__bar').attributes('style')).toContain('min-height: calc(var(--kx-safe-top) + calc(80 * var(--u)))')
+  })
+
   it('takes the elder style in elder mode', () => {
     useStore().elderMode = true
     expect(mount(Tabbar).classes()).toContain('is-elder')

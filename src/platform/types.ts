@@ -75,6 +75,7 @@ export interface SystemInfo {
   deviceId: string
   model: string
   system: string
+  /** In px; 0 where the system does not tell (a browser): the screens then read the inset from CSS. */
   statusBarHeight: number
   windowHeight: number
   /** Android package name or iOS bundle identifier. */
@@ -139,6 +140,25 @@ export interface DownloadResult {
   contentType?: string
 }
 
+/** One block of a drawn picture (a statement to share), top to bottom. */
+export type PictureBlock =
+  | { type: 'title'; text: string }
+  | { type: 'heading'; text: string }
+  | { type: 'text'; text: string; tone?: 'secondary' | 'failure' }
+  /** Figures side by side, two a line: a caption over a large value. */
+  | { type: 'figures'; items: { label: string; value: string }[] }
+  /** A table line: the first cell at the left, the others at the right of equal columns. */
+  | { type: 'row'; cells: string[]; header?: boolean }
+  | { type: 'rule' }
+
+export interface PictureDoc {
+  blocks: PictureBlock[]
+  /** Colours (CSS colour texts): the picture is its own light page whatever the phone's scheme. */
+  ink: { page: string; text: string; secondary: string; rule: string; brand: string; failure: string }
+  /** The words of the picture, written into the PNG file with it (its "Description"), for whoever reads it by machine. */
+  description: string
+}
+
 export interface MediaPort {
   /** Resolves with the chosen file paths, or null when the choice was cancelled. */
   chooseImage(opts: ChooseImageOptions): Promise<string[] | null>
@@ -153,6 +173,13 @@ export interface MediaPort {
   saveImageToAlbum(path: string): Promise<void>
   /** Hands a file the app made to the merchant: a download in browsers, the share sheet on phones. */
   exportFile(name: string, blob: Blob): Promise<void>
+  /** Draws a picture as a PNG file. */
+  renderPicture(doc: PictureDoc): Promise<Blob>
+  /**
+   * Offers a file to other apps: the share sheet on phones, the browser's own (Web Share with files)
+   * where it takes files, else a download under its name. A closed share sheet is no failure.
+   */
+  shareFile(name: string, blob: Blob, title?: string): Promise<void>
 }
 
 export interface Position {

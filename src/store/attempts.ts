@@ -45,3 +45,32 @@ export function dropAttempt(customerNo: string, key: string): void {
   const v = platform.storage.get(entry(customerNo))
   if (isAttempt(v) && v.key === key) platform.storage.remove(entry(customerNo))
 }
+
+/** The merchant's last withdrawal known to be booked: wallet, amount text and when that became known. */
+export interface Submission {
+  customerNo: string
+  walletType: string
+  amount: string
+  /** ms since 1970 */
+  at: number
+}
+
+/** A booking this recent counts as just made: a confirmation of the same wallet and amount is told it books another. */
+export const RECENT_SUBMISSION_MS = 10 * 60_000
+
+const submittedEntry = (customerNo: string) => `${KEPT_PREFIX}withdrawn.${customerNo}`
+
+export function keepSubmission(s: Submission): void {
+  platform.storage.set(submittedEntry(s.customerNo), s)
+}
+
+/** The merchant's booking of the last ten minutes, or null; an older or unreadable one goes. */
+export function recentSubmission(customerNo: string, now = Date.now()): Submission | null {
+  if (!customerNo) return null
+  const v = platform.storage.get(submittedEntry(customerNo)) as Partial<Submission> | ''
+  if (v && typeof v === 'object' && v.customerNo === customerNo && typeof v.walletType === 'string' && typeof v.amount === 'string' && typeof v.at === 'number' && now - v.at < RECENT_SUBMISSION_MS && v.at <= now) {
+    return v as Submission
+  }
+  if (v !== '') platform.storage.remove(submittedEntry(customerNo))
+  return null
+}

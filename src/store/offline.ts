@@ -6,8 +6,8 @@
 import { platform } from '@/platform'
 import { keptTime } from './keptTime'
 
-/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders, the last day statement. */
-export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders' | 'statement'
+/** What is kept: the customer detail, the wallet balances, today's payments and takings, this month's withdrawal orders, the last day statement, the last business analysis. */
+export type OfflineKind = 'customerDetail' | 'balances' | 'todayPayments' | 'todayTakings' | 'monthOrders' | 'statement' | 'insights'
 
 export interface Kept<T> {
   value: T

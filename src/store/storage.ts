@@ -36,8 +36,11 @@ export interface StorageSchema {
   bankItem: Record<string, unknown>
   nationality: unknown[]
   orderDetail: Record<string, unknown>
-  /** The payments the takings announcement has met today, of the signed-in merchant. */
-  takingsSeen: { merchant: string; day: string; ids: string[] }
+  /**
+   * Where the takings announcement stands for the signed-in merchant on a service day: told nothing
+   * completed before `since`, met the payments `ids`, last read the list at `at`.
+   */
+  takingsSeen: { merchant: string; day: string; since: number; at: number; ids: string[] }
 }
 
 export type StorageKey = keyof StorageSchema

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore, BANK_FIELDS, IMAGE_FIELD, OWNER_FIELDS, USER_FIELDS } from './index'
+import { keepSubmission, recentSubmission, RECENT_SUBMISSION_MS } from './attempts'
 import { fullClear, getStorage, isGuided, setStorage } from './storage'
 import { platform } from '@/platform'
 
@@ -105,5 +106,29 @@ describe('local storage', () => {
   ])('isGuide $value counts as guided: $guided', ({ value, guided }) => {
     platform.storage.set('isGuide', value)
     expect(isGuided()).toBe(guided)
+  })
+})
+
+describe('the last booked withdrawal', () => {
+  const T = 1_800_000_000_000
+  const s = { customerNo: 'C1', walletType: 'WALLET_TN', amount: '100.00', at: T }
+
+  it.each([
+    { case: 'just booked', merchant: 'C1', now: T + 1000, found: true },
+    { case: 'at the end of its ten minutes', merchant: 'C1', now: T + RECENT_SUBMISSION_MS - 1, found: true },
+    { case: 'after them', merchant: 'C1', now: T + RECENT_SUBMISSION_MS, found: false },
+    { case: 'stamped after now (a clock set back)', merchant: 'C1', now: T - 1000, found: false },
+    { case: 'for another merchant', merchant: 'C2', now: T + 1000, found: false },
+  ])('$case: found $found', ({ merchant, now, found }) => {
+    keepSubmission(s)
+    expect(recentSubmission(merchant, now)).toEqual(found ? s : null)
+  })
+
+  it('outlives the full clear, and an unreadable entry reads as none', () => {
+    keepSubmission(s)
+    fullClear()
+    expect(recentSubmission('C1', T + 1000)).toEqual(s)
+    platform.storage.set('kx.kept.withdrawn.C1', { customerNo: 'C1', amount: 5 })
+    expect(recentSubmission('C1', T + 1000)).toBeNull()
   })
 })

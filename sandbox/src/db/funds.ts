@@ -81,10 +81,10 @@ export function ordersPage(db: DB, q: OrderQuery, p: PageAsk) {
 }
 
 /** Sums of the orders that took money: a failed order gave it back, so it counts for nothing. */
-export function sumOrders(db: DB, q: OrderQuery): { settle: number; amount: number; n: number } {
+export function sumOrders(db: DB, q: OrderQuery): { settle: number; amount: number; fee: number; n: number } {
   const { where, args } = orderWhere(q)
-  return db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COUNT(*) AS n FROM withdrawal_orders WHERE ${where} AND status != 'FAIL'`)
-    .get(...args) as { settle: number; amount: number; n: number }
+  return db.prepare(`SELECT COALESCE(SUM(settle_cents), 0) AS settle, COALESCE(SUM(amount_cents), 0) AS amount, COALESCE(SUM(fee_cents), 0) AS fee, COUNT(*) AS n FROM withdrawal_orders WHERE ${where} AND status != 'FAIL'`)
+    .get(...args) as { settle: number; amount: number; fee: number; n: number }
 }
 
 /** Every order of a merchant, the newest first (the developer's view). */

@@ -170,7 +170,7 @@ export const settleOps = {
     run: ({ sb, input, session }) => {
       pagingOf(input)
       const s = sumOrders(sb.db, orderFilter(sb, input, session!.customerNo))
-      return { sumSettleAmount: yuan(s.settle), sumAmount: yuan(s.amount), sumCount: s.n }
+      return { sumSettleAmount: yuan(s.settle), sumAmount: yuan(s.amount), sumFee: yuan(s.fee), sumCount: s.n }
     },
   },
 

@@ -170,3 +170,30 @@ describe('response step', () => {
     }
   })
 })
+
+describe('quietUnanswered: the caller tells an unknown outcome itself', () => {
+  const lost = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))
+  it.each([
+    { case: 'no reply', reply: null, kind: 'network', toasts: [] },
+    { case: 'a 504 with an envelope', reply: { status: 504, body: { code: '504', msg: '网关超时' } }, kind: 'refused', toasts: [] },
+    { case: 'an HTML 500', reply: { status: 500, text: '<html>502</html>' }, kind: 'refused', toasts: [] },
+    { case: 'a refusal under 500', reply: { status: 200, body: { code: '94', msg: '余额不足' } }, kind: 'refused', toasts: ['余额不足'] },
+    { case: 'a 2xx body that is not JSON', reply: { status: 200, text: '<html>请先登录 Wi-Fi</html>' }, kind: 'refused', toasts: [] },
+    { case: 'a 404 error page', reply: { status: 404, text: 'Not Found' }, kind: 'refused', toasts: [] },
+  ])('$case: the overlay goes, toasts $toasts', async ({ reply, kind, toasts }) => {
+    const svc = reply ? scriptService({ [PATH]: reply }) : scriptService({}, { fetch: lost })
+    platform.ui.showLoading()
+    await expect(svc.pipeline.send('POST', PATH, { a: 1 }, {}, undefined, { quietUnanswered: true })).rejects.toMatchObject({ kind })
+    expect(fake().ui.loading).toBe(false)
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('passes through the catalog as a call option', async () => {
+    const svc = scriptService({}, { fetch: lost })
+    const { api } = await import('./index')
+    await expect(api.api2_getWithdrawText(undefined, { quietUnanswered: true })).rejects.toMatchObject({ kind: 'network' })
+    await expect(api.api2_getWithdrawText()).rejects.toMatchObject({ kind: 'network' })
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual([NETWORK_FAILURE])
+    expect(svc.calls).toHaveLength(0)
+  })
+})

@@ -30,6 +30,12 @@ export interface Background {
   quiet?: boolean
   /** It travels this way rather than by the app's own fetch (off the main thread, say). */
   transport?: Transport
+  /**
+   * A failure that says nothing of what the service did (no reply, a time-out, a 5xx, a body that is no
+   * envelope) gives no toast, the overlay still goes: the caller tells that outcome itself, in its own
+   * words. The service's own refusals are told as ever.
+   */
+  quietUnanswered?: boolean
 }
 
 export interface PipelineDeps {
@@ -92,16 +98,17 @@ export function createPipeline(deps: PipelineDeps) {
   let ending: Promise<void> | null = null
   const unauthorized = () => new RequestError('unauthorized', 'unauthorized', 401)
 
-  const refuse = (text: string, status: number, body: unknown, quiet = false): never => {
+  /** `answered`: the service's own envelope, which says what it did (unless a 5xx carries it). */
+  const refuse = (text: string, status: number, body: unknown, quiet = false, quietUnanswered = false, answered = false): never => {
     if (!quiet) {
       deps.hideLoading()
-      deps.alert(text, 3000)
+      if (!quietUnanswered || (answered && status < 500)) deps.alert(text, 3000)
     }
     throw new RequestError('refused', text, status, body)
   }
 
   /** `onHeaders` hears the reply's headers (a replay mark, say) before the reply is settled. */
-  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void, { quiet = false, transport = deps.fetch }: Background = {}): Promise<any> {
+  async function send(method: 'GET' | 'POST', path: string, record: Params = {}, headers: Record<string, string> = {}, onHeaders?: (h: Headers) => void, { quiet = false, transport = deps.fetch, quietUnanswered = false }: Background = {}): Promise<any> {
     requestStep(record)
     if (ending) throw unauthorized()
     // A timer of our own rather than AbortSignal.timeout, so the time-out follows the app's clock.
@@ -130,16 +137,16 @@ export function createPipeline(deps: PipelineDeps) {
     } catch (err) {
       if (!quiet) {
         deps.hideLoading()
-        deps.alert(NETWORK_FAILURE, 3000)
+        if (!quietUnanswered) deps.alert(NETWORK_FAILURE, 3000)
       }
       throw new RequestError('network', err instanceof Error ? err.message : String(err))
     } finally {
       clearTimeout(timer)
     }
-    return responseStep(res.status, text, quiet)
+    return responseStep(res.status, text, quiet, quietUnanswered)
   }
 
-  function responseStep(status: number, text: string, quiet = false): unknown {
+  function responseStep(status: number, text: string, quiet = false, quietUnanswered = false): unknown {
     if (status === 401) {
       if (!quiet) deps.hideLoading()
       if (!ending) {
@@ -160,15 +167,15 @@ export function createPipeline(deps: PipelineDeps) {
     try {
       body = text === '' ? undefined : JSON.parse(text)
     } catch {
-      return refuse(DEFAULT_FAILURE, status, text, quiet)
+      return refuse(DEFAULT_FAILURE, status, text, quiet, quietUnanswered)
     }
     if (hasCode(body)) {
       if (body.code === '00') return body.data
       const msg = typeof body.msg === 'string' && body.msg ? body.msg : typeof body.message === 'string' && body.message ? body.message : DEFAULT_FAILURE
-      return refuse(msg, status, body, quiet)
+      return refuse(msg, status, body, quiet, quietUnanswered, true)
     }
     // A failed HTTP status without an envelope is an error page, never a payload.
-    if (status >= 400) return refuse(DEFAULT_FAILURE, status, body, quiet)
+    if (status >= 400) return refuse(DEFAULT_FAILURE, status, body, quiet, quietUnanswered)
     // An empty success body is a body without `code`: the payload, which is empty.
     return body === undefined ? null : body
   }

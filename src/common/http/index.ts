@@ -2,7 +2,7 @@ import { catalog, type Catalog, type OperationName } from '@contract/catalog'
 import { DEFAULT_FAILURE, pipeline, RequestError, requestStep, type Background, type Params } from './http.interceptor'
 import type { OperationDef } from '@contract/types'
 
-/** `quiet` and `transport`: for a request of the app's own (a background watch). */
+/** `quiet` and `transport`: for a request of the app's own (a background watch); `quietUnanswered`: a caller that tells an unknown outcome itself. */
 export interface CallOptions extends Background {
   headers?: Record<string, string>
   /** Hears the reply's HTTP headers, when a reply came, before the operation settles. */
@@ -30,7 +30,7 @@ export async function call(name: OperationName, params?: object, options: CallOp
   return payload
 }
 
-function send(def: OperationDef, params?: object, { headers, onHeaders, quiet, transport }: CallOptions = {}): Promise<unknown> {
+function send(def: OperationDef, params?: object, { headers, onHeaders, ...background }: CallOptions = {}): Promise<unknown> {
   // The record is the caller's own: the added fields are found in it after the call.
   const record = (params ?? {}) as Params
   if (def.addsLocalCheck) record.localCheck = 'TRUE'
@@ -40,9 +40,9 @@ function send(def: OperationDef, params?: object, { headers, onHeaders, quiet, t
     // which still passes the request step like every other.
     const value = String(record[def.suffixField] ?? '')
     requestStep(record)
-    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders, { quiet, transport })
+    return pipeline().send(def.method, def.path + encodeURIComponent(value), {}, headers, onHeaders, background)
   }
-  return pipeline().send(def.method, def.path, record, headers, onHeaders, { quiet, transport })
+  return pipeline().send(def.method, def.path, record, headers, onHeaders, background)
 }
 
 /** The table of named operations, reachable from every screen: `api.api1_getCustomerDetail({ customerNo })`. */

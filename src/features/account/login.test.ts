@@ -107,14 +107,31 @@ describe('signing in', () => {
     expect(svc.calls[0].body).toEqual({ username: '13900000001', systemType: 'CUSTOMER', smsCode: '123456', loginType: 'CODE', deviceType: 'PHONE', device: 'FAKE-DEVICE-1', encrypt: false })
   })
 
-  it('keeps the digits of a spaced phone in SMS mode and a user name as typed in password mode', async () => {
+  it.each([
+    { mode: 'password', typed: '139 0000 0001' },
+    { mode: 'password', typed: '13900000001 ' },
+    { mode: 'password', typed: '139-0000-0001' },
+    { mode: 'code', typed: '１３９ ００００ ０００１' },
+    { mode: 'code', typed: ' 13900000001' },
+  ])('keeps the digits of "$typed" in $mode mode and sends them', async ({ mode, typed }) => {
+    const svc = scriptService({ api2_authLogin: ok({ token: 'tok', user: USER, certFlag: true }) })
     const p = await open()
     const phone = () => (p.w.find('input[aria-label="手机号"]').element as HTMLInputElement).value
-    await p.type('手机号', 'kx user')
-    expect(phone()).toBe('kx user')
-    await p.tap('手机验证码登录')
-    await p.type('手机号', '139 0000 0001')
+    if (mode === 'code') await p.tap('手机验证码登录')
+    await p.type('手机号', typed)
     expect(phone()).toBe('13900000001')
+    await p.type(mode === 'code' ? '验证码' : '登录密码', mode === 'code' ? '123456' : 'Kx123456')
+    await p.tick()
+    await p.tap('登录')
+    await p.settle()
+    expect(svc.calls[0].body.username).toBe('13900000001')
+  })
+
+  it('a phone of no digits leaves the button inactive', async () => {
+    const p = await open()
+    await p.type('手机号', 'kx user')
+    await p.type('登录密码', 'Kx123456')
+    expect(p.w.find('.login__btn').attributes('aria-disabled')).toBe('true')
   })
 
   it('does nothing on Android when the camera is refused', async () => {
@@ -141,6 +158,68 @@ describe('signing in', () => {
     expect(platform.storage.keys().sort()).toEqual(['isAgree', 'isGuide'])
     expect(fake().ui.toasts.at(-1)?.title).toBe('密码错误')
     expect(fake().ui.loading).toBe(false)
+  })
+})
+
+describe('Enter in a field', () => {
+  const enter = (p: Awaited<ReturnType<typeof open>>) => p.w.find('form').trigger('submit')
+
+  it('signs in as the button does, with its checks in their order: inactive form, consent, then one login', async () => {
+    const svc = scriptService({ api2_authLogin: ok({ token: 'tok', user: USER, certFlag: true }) })
+    const p = await open()
+    await p.type('手机号', '13900000001')
+    await enter(p)
+    await p.settle()
+    // No password yet: the inactive button does nothing, and nor does Enter.
+    expect(fake().ui.toasts).toEqual([])
+    await p.type('登录密码', 'Kx123456')
+    await enter(p)
+    await p.settle()
+    expect(fake().ui.toasts.map((t) => t.title)).toEqual(['请阅读并同意《用户注册协议》和《隐私政策》'])
+    expect(svc.calls).toEqual([])
+    await p.tick()
+    await enter(p)
+    await enter(p)
+    await p.settle()
+    expect(svc.calls.map((c) => c.body.loginType)).toEqual(['PASSWORD'])
+    expect(fake().navigator.calls.at(-1)).toEqual({ type: 'switchTab', url: 'pages/home/index' })
+  })
+
+  it('sits in the one form with the button, the eye and the get-code control never submitting it', async () => {
+    const p = await open()
+    const form = p.w.find('form')
+    expect(form.find('input[aria-label="登录密码"]').exists()).toBe(true)
+    expect(form.find('button[type="submit"]').text()).toBe('登录')
+    expect(form.findAll('button:not([type="submit"])').every((b) => b.attributes('type') === 'button')).toBe(true)
+  })
+})
+
+describe('SMS mode for an applicant', () => {
+  it('says that only a registered phone gets a code and leads to the new application', async () => {
+    const p = await open()
+    expect(p.w.text()).not.toContain('未注册？')
+    await p.tap('手机验证码登录')
+    const hint = p.w.find('.login__hint')
+    expect(hint.text()).toBe('未注册？请先新用户注册')
+    await hint.find('button').trigger('click')
+    expect(fake().navigator.calls.at(-1)).toEqual({ type: 'navigateTo', url: 'pages/home/pages/addInfoOne' })
+    await p.tap('账户密码登录')
+    expect(p.w.find('.login__hint').exists()).toBe(false)
+  })
+})
+
+describe('agreement links', () => {
+  it.each([
+    { text: '《商户注册协议》', type: 'agreement', path: '/gateway/admin/protocol/CUSTOMER/registerAgreement' },
+    { text: '《隐私政策》', type: 'privacy', path: '/gateway/admin/protocol/CUSTOMER/privacyPolicy' },
+  ])('$text links to its address and opens the document screen in the app', async ({ text, type, path }) => {
+    const p = await open()
+    const link = p.w.findAll('.login__consent a').find((a) => a.text() === text)!
+    expect(link.attributes('href')).toMatch(new RegExp(`${path}$`))
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(fake().navigator.calls.at(-1)).toEqual({ type: 'navigateTo', url: `pages/my/pages/privacyPolicy?type=${type}` })
   })
 })
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseServiceTime } from '@/common/serviceTime'
 import { afterFailure, arrivesOf, attemptToSend, checkAmount, feeNotes, feeOf, findAttemptOrder, lookupRange, selectWallet, settleAttempt, shownAmount, whyNot } from './cash'
 import { fullClear, getStorage, setStorage } from '@/store/storage'
 import { pendingAttempt } from '@/store/attempts'
@@ -113,8 +114,12 @@ describe('the pending attempt', () => {
   })
 })
 
-describe('finding the order of an attempt', () => {
-  const at = new Date(2026, 5, 30, 23, 59, 10).getTime()
+// The phone in the service's zone, ahead of it and behind it: the service's times mean the same instants.
+describe.each(['Asia/Shanghai', 'Pacific/Kiritimati', 'America/Los_Angeles'])('finding the order of an attempt, the phone in %s', (zone) => {
+  const kept = process.env.TZ
+  beforeAll(() => void (process.env.TZ = zone))
+  afterAll(() => void (process.env.TZ = kept))
+  const at = parseServiceTime('2026-06-30 23:59:10')
   const attempt = { key: 'k', customerNo: 'C1', walletType: 'WALLET_TN', amount: '100', createdAt: at }
   const row = (over: Partial<WithdrawOrder>): WithdrawOrder => ({ orderNo: 'W1', walletType: 'WALLET_TN', amount: '100.00', createTime: '2026-06-30 23:59:11', status: 'PROCESSING', ...over })
 
@@ -130,9 +135,12 @@ describe('finding the order of an attempt', () => {
     expect(findAttemptOrder([r], attempt)).toBe(found ? r : null)
   })
 
-  it('asks from the attempt\'s month to the end of the current one', () => {
-    expect(lookupRange(attempt, new Date(2026, 6, 1, 0, 2).getTime())).toBe('2026-06-01 00:00:00,2026-07-31 23:59:59')
+  it('asks from the attempt\'s month to the end of the current one, months of the service', () => {
+    expect(lookupRange(attempt, parseServiceTime('2026-07-01 00:02:00'))).toBe('2026-06-01 00:00:00,2026-07-31 23:59:59')
     expect(lookupRange(attempt, at + 1000)).toBe('2026-06-01 00:00:00,2026-06-30 23:59:59')
+    // 23:30 on the 31st in the service's zone is already the 1st of the next month ahead of it.
+    const late = { ...attempt, createdAt: parseServiceTime('2026-07-31 23:30:00') }
+    expect(lookupRange(late, late.createdAt + 60_000)).toBe('2026-07-01 00:00:00,2026-07-31 23:59:59')
   })
 })
 

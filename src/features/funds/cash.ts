@@ -3,6 +3,7 @@ import { amountText, compareDecimal, isDecimalText, twoDecimals } from '@/common
 import { isDefiniteRefusal } from '@/common/errors'
 import { dropAttempt, keepAttempt, pendingAttempt, type WithdrawalAttempt } from '@/store/attempts'
 import type { WalletType, WithdrawOrder } from '@/common/http'
+import { parseServiceTime, serviceWall } from '@/common/serviceTime'
 import { monthText } from './month'
 
 /** "D0" = the D0 wallet, "T1" = the Tn wallet, "" = none yet. */
@@ -90,33 +91,33 @@ export const settleAttempt = (a: WithdrawalAttempt) => dropAttempt(a.customerNo,
 
 /**
  * The list's `createTime` for looking an attempt up: from the first day of its month to the last day of
- * the current one, so that just after midnight on the 1st an attempt of the evening before is still found.
+ * the current one, months of the service's calendar, so that just after the service's midnight on the
+ * 1st an attempt of the evening before is still found, whatever zone the phone is in.
  */
 export function lookupRange(a: WithdrawalAttempt, now = Date.now()): string {
-  const from = new Date(a.createdAt)
-  const to = new Date(Math.max(now, a.createdAt))
-  const first = monthText(from.getFullYear(), from.getMonth() + 1).month.split(',')[0]
-  const last = monthText(to.getFullYear(), to.getMonth() + 1).month.split(',')[1]
+  const from = serviceWall(a.createdAt)
+  const to = serviceWall(Math.max(now, a.createdAt))
+  const first = monthText(from.y, from.mo).month.split(',')[0]
+  const last = monthText(to.y, to.mo).month.split(',')[1]
   return `${first},${last}`
 }
 
 /** Service times are whole seconds, and two clocks never agree to the millisecond. */
 const CLOCK_SLACK_MS = 5_000
 
-function localTime(text: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''))
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
+/** The instant of an order's `createTime`, read in the service's zone; null when it is no time. */
+function orderTime(text: unknown): number | null {
+  const t = parseServiceTime(typeof text === 'string' ? text : '')
+  return Number.isNaN(t) ? null : t
 }
 
 /** The order an attempt made: same wallet and amount, created at or after the attempt; the oldest such. */
 export function findAttemptOrder(rows: readonly WithdrawOrder[], a: WithdrawalAttempt): WithdrawOrder | null {
   const made = rows.filter((r) => {
-    const at = localTime(r.createTime)
+    const at = orderTime(r.createTime)
     return r.walletType === a.walletType && compareDecimal(r.amount, a.amount) === 0 && at !== null && at >= a.createdAt - CLOCK_SLACK_MS
   })
-  return made.sort((x, y) => localTime(x.createTime)! - localTime(y.createTime)!)[0] ?? null
+  return made.sort((x, y) => orderTime(x.createTime)! - orderTime(y.createTime)!)[0] ?? null
 }
 
 /** An amount as the screen echoes it: "100." and "100" both read "100.00". */

@@ -5,6 +5,8 @@ import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
 import { keepAttempt, pendingAttempt } from '@/store/attempts'
+import { serviceDateTime } from '@/common/serviceTime'
+import { HELD_OFFER_MS, LOOKUP_WAIT_MS } from './withdrawalAttempt'
 
 const BALANCE = '/gateway/customer/merchant/withdraw/balance'
 const APPLY = '/gateway/customer/merchant/withdraw/apply'
@@ -12,15 +14,19 @@ const LIST = '/gateway/customer/merchant/withdraw/order/list'
 
 const SUCCESS = '提现申请成功,最终状态请在提现记录内查看'
 
-async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }, more: Record<string, any> = {}) {
+/** `gate`: a path's requests wait for the promise it returns before they are answered. */
+async function open(apply: any[] = [ok({ orderNo: 'W1' })], balances = { balanceD0: '128.50', balanceTn: '3560.00' }, more: Record<string, any> = {}, gate?: (path: string) => Promise<void> | undefined) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
-  const service = scriptService({
-    api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
-    api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
-    api2_getWithdrawBalance: ok(balances),
-    api2_merchantWithdrawApply: apply,
-    ...more,
-  })
+  const service = scriptService(
+    {
+      api1_getCustomerDetail: ok({ customer: { status: 'TRUE' }, settleCard: { bankName: '中国工商银行', accountNo: '6222021234567890123', cardType: 'DC' } }),
+      api2_getWithdrawText: ok({ withdrawMinAmount: '10.00', withdrawMaxAmount: '50000.00' }),
+      api2_getWithdrawBalance: ok(balances),
+      api2_merchantWithdrawApply: apply,
+      ...more,
+    },
+    gate ? { fetch: async (url, init) => (await gate(new URL(url, 'http://x').pathname), service.fetch(url, init)) } : {},
+  )
   const page = await mountPage(cash, { path: 'pages/my/pages/combinedCash' })
   const input = () => document.querySelector('input[aria-label="提现金额"]') as HTMLInputElement
   const button = (text: string) => [...document.querySelectorAll('button')].find((x) => x.textContent?.replace(/\s+/g, '') === text) as HTMLElement
@@ -249,15 +255,18 @@ describe('a withdrawal the merchant can trust', () => {
   })
 
   it.each([
-    { answer: 'a 504 carrying {code:"504"}', reply: { status: 504, body: { code: '504', msg: '网关超时' } }, toast: '网关超时' },
-    { answer: 'a lost reply', reply: () => { throw new TypeError('Failed to fetch') }, toast: '网络连接失败，请检查网络后重试' },
-  ])('after $answer: the pipeline\'s toast, the unknown outcome on the screen, fresh balances, the key kept', async ({ reply, toast }) => {
+    { answer: 'a 504 carrying {code:"504"}', reply: { status: 504, body: { code: '504', msg: '网关超时' } } },
+    { answer: 'an HTML 502', reply: { status: 502, text: '<html>Bad Gateway</html>' } },
+    { answer: 'a captive portal\'s 200 page', reply: { status: 200, text: '<html>请先登录 Wi-Fi</html>' } },
+    { answer: 'a lost reply', reply: () => { throw new TypeError('Failed to fetch') } },
+  ])('after $answer: the unknown outcome on the screen and no toast beside it, fresh balances, the key kept', async ({ reply }) => {
     const s = await open([reply as any])
     const balances = () => s.service.calls.filter((c) => c.path === BALANCE).length
     const before = balances()
     s.service.reply('api2_getWithdrawBalance', ok({ balanceD0: '128.50', balanceTn: '3460.00' }))
     await confirm(s, '100')
-    expect(s.toasts().at(-1)).toBe(toast)
+    expect(s.toasts()).toEqual([])
+    expect(fake().ui.loading).toBe(false)
     expect(notice()).toBe('提现结果未知，请在提现记录中查看')
     expect(balances()).toBe(before + 1)
     expect(document.querySelector('[data-testid="available"]')?.textContent).toBe('¥3460.00')
@@ -287,11 +296,7 @@ describe('a withdrawal the merchant can trust', () => {
 
   describe('an attempt still without answer when the screen opens', () => {
     const T = Date.now()
-    const stamp = (ms: number) => {
-      const d = new Date(ms)
-      const p = (n: number) => String(n).padStart(2, '0')
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-    }
+    const stamp = serviceDateTime
     const attempt = { key: 'wd-earlier', customerNo: 'C01', walletType: 'WALLET_TN', amount: '100.00', createdAt: T - 60_000 }
 
     it('is found in the records: told, forgotten, balances again; the same amount then is a new withdrawal', async () => {
@@ -356,5 +361,113 @@ describe('the withdrawal screen before its balances', () => {
     await flushPromises()
     expect(document.querySelector('[data-testid="section-T1"]')).not.toBeNull()
     expect(document.querySelector('[data-testid="stale-note"]')).toBeNull()
+  })
+})
+
+describe('every tap answered, whatever the earlier withdrawal', () => {
+  const T = Date.now()
+  const attempt = { key: 'wd-earlier', customerNo: 'C01', walletType: 'WALLET_TN', amount: '100.00', createdAt: T - 60_000 }
+  const booked = { orderNo: 'W9', walletType: 'WALLET_TN', amount: '100.00', createTime: serviceDateTime(T - 59_000), status: 'PROCESSING' }
+  const popupOpen = () => !(document.querySelector('[role="dialog"][aria-label="提现"]')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none').includes('display: none')
+  const repeatLine = () => document.querySelector('[data-testid="pop-repeat"]')?.textContent?.trim()
+  const held = () => document.querySelector('[data-testid="withdraw-held"]')
+
+  /** The records look-up of the earlier attempt waits until `answer` is called. */
+  async function openLooking(list = ok({ content: [booked] })) {
+    keepAttempt(attempt)
+    let answer!: () => void
+    const waiting = new Promise<void>((r) => (answer = r))
+    const s = await open(undefined, undefined, { api2_getMerchantSettleOrderList: list }, (path) => (path === LIST ? waiting : undefined))
+    return { ...s, answer }
+  }
+
+  it('"确定" during a slow look-up says "正在核对上一笔提现…" at once, then the popup with the look-up\'s answer', async () => {
+    const s = await openLooking()
+    await s.type('100')
+    s.button('确定').click()
+    await flushPromises()
+    expect([fake().ui.loading, fake().ui.loadingTitles.at(-1), popupOpen()]).toEqual([true, '正在核对上一笔提现…', false])
+    s.answer()
+    await vi.waitFor(() => expect(popupOpen()).toBe(true))
+    expect(fake().ui.loading).toBe(false)
+    expect(document.querySelector('[data-testid="withdraw-notice"]')?.textContent).toContain('上一笔提现已提交：¥100.00（提现中）')
+    // Found and told: the same amount again is a new withdrawal, and the popup says so on a line of its own.
+    expect(repeatLine()).toBe('刚刚已提交一笔相同的提现（¥100.00），确认将再提现一笔')
+    await s.tap('确认提现')
+    expect(s.applies()[0].headers['Idempotency-Key']).not.toBe('wd-earlier')
+  })
+
+  it('a look-up that never answers holds "确定" no longer than its own time-out; the same amount then repeats the key', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const s = await openLooking()
+    await s.type('100')
+    s.button('确定').click()
+    await flushPromises()
+    expect(fake().ui.loadingTitles.at(-1)).toBe('正在核对上一笔提现…')
+    await vi.advanceTimersByTimeAsync(LOOKUP_WAIT_MS)
+    expect([fake().ui.loading, popupOpen()]).toEqual([false, true])
+    expect(repeatLine()).toBe('与上一笔未确认的提现相同，将按同一笔提交，不会重复扣款')
+    await s.type('90')
+    expect(repeatLine()).toBeUndefined()
+    await s.type('100')
+    s.button('确认提现').click()
+    await vi.advanceTimersByTimeAsync(LOOKUP_WAIT_MS)
+    expect(s.applies()[0].headers['Idempotency-Key']).toBe('wd-earlier')
+  })
+
+  it('sends nothing when the popup promised the earlier attempt and the look-up then finds it booked', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const s = await openLooking()
+    await s.type('100')
+    s.button('确定').click()
+    await vi.advanceTimersByTimeAsync(LOOKUP_WAIT_MS)
+    expect(repeatLine()).toContain('不会重复扣款')
+    s.button('确认提现').click()
+    await flushPromises()
+    expect([fake().ui.loading, fake().ui.loadingTitles.at(-1)]).toEqual([true, '正在核对上一笔提现…'])
+    s.answer()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="withdraw-notice"]')?.textContent).toContain('上一笔提现已提交'))
+    expect(s.applies()).toHaveLength(0)
+    expect([fake().ui.loading, s.ctx.hooks.backPress.map((h) => h())]).toEqual([false, [false]])
+  })
+
+  it('a reply held 10 s offers "稍后在提现记录中查看", which goes to the records and keeps the attempt; its late success is told there', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    let answer!: (r: Response) => void
+    const s = await open()
+    s.service.fetch.mockImplementationOnce((async () => new Promise<Response>((res) => (answer = res))) as any)
+    await s.type('100')
+    await s.tap('确定')
+    s.button('确认提现').click()
+    await flushPromises()
+    expect([fake().ui.loadingTitles.at(-1), held()]).toEqual(['提现处理中…', null])
+    await vi.advanceTimersByTimeAsync(HELD_OFFER_MS)
+    expect(fake().ui.loading).toBe(false)
+    expect(held()?.textContent).toContain('提现处理中…')
+    expect(s.ctx.hooks.backPress.map((h) => h())).toEqual([true])
+    await s.tap('稍后在提现记录中查看')
+    expect(fake().navigator.calls).toContainEqual({ type: 'redirectTo', url: 'pages/my/pages/record/index' })
+    expect(held()).toBeNull()
+    expect(pendingAttempt('C01')).toMatchObject({ amount: '100' })
+    answer(new Response(JSON.stringify({ code: '00', data: { orderNo: 'W1' } })))
+    await flushPromises()
+    expect(s.toasts().at(-1)).toBe(SUCCESS)
+    expect(pendingAttempt('C01')).toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake().navigator.calls.filter((c) => c.type === 'switchTab')).toHaveLength(0)
+  })
+
+  it('after a definite success, the same wallet and amount are named in the popup; another amount or wallet is not', async () => {
+    const s = await open([ok({ orderNo: 'W1' }), ok({ orderNo: 'W2' })])
+    await s.type('100')
+    await s.tap('确定')
+    expect(repeatLine()).toBeUndefined()
+    await s.tap('确认提现')
+    expect(s.toasts().at(-1)).toBe(SUCCESS)
+    await s.type('100.00')
+    await s.tap('确定')
+    expect(repeatLine()).toBe('刚刚已提交一笔相同的提现（¥100.00），确认将再提现一笔')
+    await s.type('100.01')
+    expect(repeatLine()).toBeUndefined()
   })
 })

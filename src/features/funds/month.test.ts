@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthText, refreshable } from './month'
+import { monthText, orderBreakdown, refreshable, settleLabel, sumBreakdown } from './month'
 
 describe('monthText', () => {
   it.each([
@@ -21,4 +21,31 @@ it.each([
   [undefined, true],
 ])('an order %s has a refresh control: %s', (status, shown) => {
   expect(refreshable(status)).toBe(shown)
+})
+
+describe('what the records\' figures are', () => {
+  it.each([
+    ['SUCCESS', '到账'],
+    ['PROCESSING', '到账'],
+    ['FAIL', '未到账'],
+  ])('a %s order\'s figure is labelled %s', (status, label) => {
+    expect(settleLabel(status)).toBe(label)
+  })
+
+  it.each([
+    { given: { amount: '10.00', fee: '3.00' }, text: '提现 10.00元 · 手续费 3.00元' },
+    { given: { amount: '10.00' }, text: '提现 10.00元' },
+    { given: { fee: '3.00', amount: '' }, text: '手续费 3.00元' },
+    { given: {}, text: '' },
+  ])('a row with $given says "$text"', ({ given, text }) => {
+    expect(orderBreakdown(given)).toBe(text)
+  })
+
+  it.each([
+    { given: { sumAmount: 20, sumFee: '6.00' }, text: '提现 20元 · 手续费 6.00元' },
+    { given: { sumAmount: null, sumFee: null }, text: '' },
+    { given: null, text: '' },
+  ])('a sum of $given says "$text"', ({ given, text }) => {
+    expect(sumBreakdown(given)).toBe(text)
+  })
 })

@@ -1,6 +1,6 @@
 import { twoDecimals } from '@/common/money'
 import type { Cell } from '@/common/csv'
-import type { WithdrawOrder } from '@/common/http'
+import type { WithdrawOrder, WithdrawOrderSum } from '@/common/http'
 
 /** The month of the withdrawal records as the service takes it and as the screen shows it. */
 
@@ -11,8 +11,14 @@ import type { WithdrawOrder } from '@/common/http'
 export function monthText(y: number, m: number): { month: string; dateName: string } {
   const mm = String(m).padStart(2, '0')
   // Day 0 of the next month is the last day of this one.
-  const last = new Date(y, m, 0).getDate()
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate()
   return { month: `${y}-${mm}-01 00:00:00,${y}-${mm}-${String(last).padStart(2, '0')} 23:59:59`, dateName: `${y}-${mm}` }
+}
+
+/** The month texts of a picked or current "YYYY-MM". */
+export function monthOf(ym: string): { month: string; dateName: string } {
+  const [y, m] = ym.split('-').map(Number)
+  return monthText(y, m)
 }
 
 export const STATUS_TEXT: Record<string, string> = { SUCCESS: '提现成功', FAIL: '提现失败', PROCESSING: '提现中' }
@@ -56,4 +62,23 @@ export function orderSteps(status: unknown): OrderSteps {
     current: finished ? 2 : 1,
     tone: status === 'SUCCESS' ? 'success' : status === 'FAIL' ? 'failure' : 'waiting',
   }
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** What a row's figure (`settleAmount`) is: what arrives, or, of a failed order, what did not. */
+export const settleLabel = (status: unknown) => (status === 'FAIL' ? '未到账' : '到账')
+
+/** Beside what arrives, what the reply gives of the row: the amount withdrawn and its fee; '' for neither. */
+export function orderBreakdown(row: Pick<WithdrawOrder, 'amount' | 'fee'>): string {
+  return breakdown(row.amount, row.fee)
+}
+
+/** The same for the month's total, from its sum reply. */
+export function sumBreakdown(sum: Pick<WithdrawOrderSum, 'sumAmount' | 'sumFee'> | null | undefined): string {
+  return breakdown(sum?.sumAmount, sum?.sumFee)
+}
+
+function breakdown(amount: unknown, fee: unknown): string {
+  return [given(amount) ? `提现 ${amount}元` : '', given(fee) ? `手续费 ${fee}元` : ''].filter(Boolean).join(' · ')
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { parseServiceTime, serviceMonth } from '@/common/serviceTime'
 import { flushPromises } from '@vue/test-utils'
 import record from './record.vue'
 import MonthPicker from '@/components/MonthPicker.vue'
@@ -41,8 +42,7 @@ afterEach(() => {
 describe('withdrawal records', () => {
   it('asks for the current month, unfiltered, with the sum on the same parameters', async () => {
     const r = await open()
-    const now = new Date()
-    const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    const ym = serviceMonth()
     expect(r.text('date-name')).toBe(ym)
     const [list] = r.sent(LIST)
     const [sum] = r.sent(SUM)
@@ -119,6 +119,45 @@ describe('withdrawal records', () => {
     expect(query(r.sent(SUM).at(-1)!)).toEqual(query(r.sent(LIST).at(-1)!))
     expect(r.text('total')).toBe('0.00')
     expect(document.querySelectorAll('[data-testid="order"]')).toHaveLength(0)
+  })
+})
+
+describe('the records\' month and figures', () => {
+  it('says what each figure is: arrived, withdrawn, fee, on every row and the total', async () => {
+    const row = { ...order('W1', 'SUCCESS'), amount: '10.00', fee: '3.00', settleAmount: '7.00' }
+    const failed = { ...order('W2', 'FAIL'), amount: '10.44', fee: '3.00', settleAmount: '7.44' }
+    const bare = { ...order('W3', 'PROCESSING') }
+    await open({
+      api2_getMerchantSettleOrderList: ok({ content: [row, failed, bare] }),
+      api2_getMerchantSettleOrderListSum: ok({ sumSettleAmount: '7.00', sumAmount: '10.00', sumFee: '3.00' }),
+    })
+    const rows = [...document.querySelectorAll('[data-testid="order"] .record__body')].map((r) => r.querySelector('.record__line')!.textContent!.replace(/\s+/g, ''))
+    expect(rows).toEqual(['总余额钱包到账7.00元', '总余额钱包未到账7.44元', '总余额钱包到账97.00元'])
+    expect([...document.querySelectorAll('[data-testid="order-more"]')].map((e) => e.textContent)).toEqual(['提现 10.00元 · 手续费 3.00元', '提现 10.44元 · 手续费 3.00元'])
+    expect(document.querySelector('.record__total')?.textContent?.replace(/\s+/g, '')).toBe('累计提现：到账7.00元')
+    expect(document.querySelector('[data-testid="total-more"]')?.textContent).toBe('提现 10.00元 · 手续费 3.00元')
+  })
+
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('is the service\'s month with the phone in %s, at the turn of the service\'s year', async (zone) => {
+    const kept = process.env.TZ
+    process.env.TZ = zone
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const [at, month] of [['2026-12-31 23:30:00', '2026-12'], ['2027-01-01 00:30:00', '2027-01']]) {
+        vi.setSystemTime(parseServiceTime(at))
+        const r = await open()
+        expect(r.text('date-name')).toBe(month)
+        expect(query(r.sent(LIST)[0]).createTime).toMatch(new RegExp(`^${month}-01 00:00:00,`))
+        const picker = r.wrapper.findComponent(MonthPicker)
+        const max = picker.props('maxDate') as Date
+        expect([max.getFullYear(), max.getMonth() + 1, max.getDate()]).toEqual([...month.split('-').map(Number), 1])
+        r.wrapper.unmount()
+        document.body.innerHTML = ''
+      }
+    } finally {
+      vi.useRealTimers()
+      process.env.TZ = kept
+    }
   })
 })
 

@@ -4,11 +4,12 @@ import home from './home.vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService } from '@/test/fakes'
 import { setStorage } from '@/store/storage'
-import { dayOf } from '@/features/transactions/transactions'
+import { serviceDay } from '@/common/serviceTime'
+import { tellTakingsFollowers } from '@/features/transactions/takingsAnnouncer'
 
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const SUM = '/gateway/profit/merchant/order/intervalSum'
-const TODAY = dayOf(new Date())
+const TODAY = serviceDay()
 
 async function open(customer: Record<string, unknown>, takings: any = ok({ sumAmount: '1234.50', sumCount: 12, settleAmount: '1200.00' })) {
   setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
@@ -71,5 +72,26 @@ describe('the home card "今日收款"', () => {
     await h.w.find('[data-testid="stale-note"] button').trigger('click')
     await vi.waitFor(() => expect(h.figures()).toEqual(['1234.50', '12']))
     expect(h.w.find('[data-testid="stale-note"]').exists()).toBe(false)
+  })
+
+  it('follows the payments the takings watch meets while the tab is on top, quietly; covered, it waits for the next show', async () => {
+    const h = await open({}, [ok({ sumAmount: '1234.50', sumCount: 12 }), ok({ sumAmount: '1284.50', sumCount: 13 }), refused('系统繁忙')])
+    await vi.waitFor(() => expect(h.figures()).toEqual(['1234.50', '12']))
+    await fake().navigator.switchTab('pages/home/index')
+    const sums = () => h.service.calls.filter((c) => c.path === SUM).length
+    tellTakingsFollowers()
+    await vi.waitFor(() => expect(h.figures()).toEqual(['1284.50', '13']))
+    expect(sums()).toBe(2)
+    // A quiet refresh that fails leaves the figures, without a toast or the notice.
+    tellTakingsFollowers()
+    await vi.waitFor(() => expect(sums()).toBe(3))
+    await flushPromises()
+    expect(h.figures()).toEqual(['1284.50', '13'])
+    expect(fake().ui.toasts).toEqual([])
+    expect(h.w.find('[data-testid="stale-note"]').exists()).toBe(false)
+    await fake().navigator.navigateTo('pages/home/pages/transactionQuery')
+    tellTakingsFollowers()
+    await flushPromises()
+    expect(sums()).toBe(3)
   })
 })

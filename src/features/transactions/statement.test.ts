@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentRecord } from '@/common/http'
 import { byKind, dayTotals, mismatches, statementSections, statementView } from './statement'
+import { maskedMerchantName, pictureName, statementPicture } from './statementPicture'
 
 const TYPES = [
   { value: 'WECHAT', label: '微信支付' },
@@ -51,3 +52,47 @@ describe('the day statement', () => {
   })
 })
 
+
+describe('the statement as a picture', () => {
+  const view = statementView('2027-01-04', dayTotals({ sumAmount: '105.3', sumCount: 1, settleAmount: '104.65' })!, byKind([row(1, 'WECHAT', '105.30', '104.65')], TYPES), [
+    { orderNo: 'W1', amount: '50', fee: '1', settleAmount: '49', status: 'PROCESSING', createTime: '2027-01-04 10:00:00' },
+  ])
+
+  it('holds what the screen shows, in its words, and when it was made', () => {
+    const doc = statementPicture(view, { merchant: maskedMerchantName('张三小吃店'), madeAt: '2027-01-04 12:00:00' })
+    expect(doc.description.split('\n')).toEqual([
+      '2027-01-04 对账单',
+      '商户：张三小吃*',
+      '汇总',
+      '收款笔数：1笔',
+      '收款金额：105.30元',
+      '结算金额：104.65元',
+      '手续费：0.65元',
+      '按支付方式',
+      '支付方式\t笔数\t收款（元）\t结算（元）',
+      '微信支付\t1\t105.30\t104.65',
+      '当日提现',
+      '提现时间\t提现（元）\t到账（元）\t状态',
+      '10:00:00\t50.00\t49.00\t提现中',
+      '生成时间：2027-01-04 12:00:00',
+    ])
+    expect(pictureName(view.day)).toBe('对账单-2027-01-04.png')
+  })
+
+  it.each([
+    ['张三小吃店', '张三小吃*'],
+    ['李', '*'],
+    ['', ''],
+    [null, ''],
+  ])('masks the merchant %j as %j', (name, masked) => expect(maskedMerchantName(name)).toBe(masked))
+
+  it('names a difference, an empty day and the age of kept figures', () => {
+    const empty = statementView('2027-01-04', dayTotals({ sumAmount: '1', sumCount: 1, settleAmount: '1' })!, [], [])
+    const text = statementPicture(empty, { merchant: '', madeAt: '2027-01-04 12:00:00', keptAt: '09:30' }).description
+    expect(text).toContain('对账不一致：明细笔数合计0笔，汇总1笔')
+    expect(text).toContain('当天暂无收款')
+    expect(text).toContain('当日无提现')
+    expect(text).toContain('生成时间：2027-01-04 12:00:00（离线数据，更新于 09:30）')
+    expect(text).not.toContain('商户')
+  })
+})

@@ -1,13 +1,14 @@
-import { watch } from 'vue'
-import { platform } from '@/platform'
+import { inject, onUnmounted, watch } from 'vue'
+import { onShow, platform } from '@/platform'
+import { PAGE_CONTEXT } from '@/platform/page'
 import { api } from '@/common/http'
 import { network } from '@/common/network'
 import { currentMerchant, loadCustomerDetail } from '@/common/session'
 import { getStorage, KEPT_PREFIX, setStorage } from '@/store/storage'
 import { useStore } from '@/store'
 import { verifyStatus } from '@/features/home'
-import { dayBounds, dayOf } from './transactions'
-import { createTakingsWatch, WATCH_PAGE_SIZE, type SeenStore, type TakingsWatch } from './takingsWatch'
+import { dayBounds } from './transactions'
+import { createTakingsWatch, WATCH_PAGE_SIZE, type PointStore, type TakingsWatch } from './takingsWatch'
 
 export const VOICE_UNAVAILABLE = '当前设备不支持语音播报'
 /** Said once per merchant, before the first line it ever hears. */
@@ -52,18 +53,56 @@ export async function takingsVoiceOn(merchant: string): Promise<boolean> {
 
 export function setTakingsVoice(merchant: string, on: boolean): void {
   writePref(merchant, { on })
-  watcher?.reset()
+  watcher?.reset(on)
   void ticker?.()
 }
 
-const seen: SeenStore = {
-  load(merchant, day) {
-    const s = getStorage('takingsSeen')
-    return s && s.merchant === merchant && s.day === day && Array.isArray(s.ids) ? s.ids : []
+const points: PointStore = {
+  load(merchant) {
+    const p = getStorage('takingsSeen')
+    return p && p.merchant === merchant && typeof p.day === 'string' && typeof p.since === 'number' && typeof p.at === 'number' && Array.isArray(p.ids)
+      ? { day: p.day, since: p.since, at: p.at, ids: p.ids }
+      : null
   },
-  save(merchant, day, ids) {
-    setStorage('takingsSeen', { merchant, day, ids })
+  save(merchant, point) {
+    setStorage('takingsSeen', { merchant, ...point })
   },
+}
+
+interface Follower {
+  path: string
+  refresh: () => void
+  missed: boolean
+}
+const followers = new Set<Follower>()
+const onTop = (f: Follower) => f.path === platform.navigator.currentPath()
+
+/** A poll met new payments: the follower on top refreshes, the covered ones when they show again. */
+export function tellTakingsFollowers(): void {
+  for (const f of followers) {
+    if (onTop(f)) f.refresh()
+    else f.missed = true
+  }
+}
+
+/**
+ * Has `refresh` run (once per poll) when the takings watch meets new payments while the calling page is
+ * on top; the watch then polls with the voice off too. With `onShow`, news that came while the page was
+ * covered refreshes it when it shows again. Called in the setup of a page or of a component inside one.
+ */
+export function followTakings(refresh: () => void, opts: { onShow?: boolean } = {}): void {
+  const page = inject(PAGE_CONTEXT, null)
+  if (!page) return
+  const f: Follower = { path: page.path, refresh, missed: false }
+  followers.add(f)
+  if (opts.onShow)
+    onShow(() => {
+      if (!f.missed) return
+      f.missed = false
+      refresh()
+    })
+  onUnmounted(() => void followers.delete(f))
+  void ticker?.()
 }
 
 let watcher: TakingsWatch | null = null
@@ -78,8 +117,9 @@ export function installTakingsWatch(): TakingsWatch {
     merchant: () => (getStorage('token') ? currentMerchant() : undefined),
     active: () => foreground && network.online,
     enabled: async (m) => (await platform.speech.available()) && (await takingsVoiceOn(m)),
-    fetchNewest: async (m, day) =>
-      (await api.api1_orderList({ page: 0, size: WATCH_PAGE_SIZE, sort: 'createTime,desc', status: 'SUCCESS', customerNo: m, createTime: dayBounds(day).date }, { quiet: true, transport: platform.net?.background }))
+    followed: () => [...followers].some(onTop),
+    fetchPage: async (m, day, page) =>
+      (await api.api1_orderList({ page, size: WATCH_PAGE_SIZE, sort: 'createTime,desc', status: 'SUCCESS', customerNo: m, createTime: dayBounds(day).date }, { quiet: true, transport: platform.net?.background }))
         ?.content ?? [],
     speak: (line) => platform.speech.speak(line, { queue: true, rate: store.elderMode === true ? ELDER_RATE : undefined }),
     firstLine(m) {
@@ -87,9 +127,9 @@ export function installTakingsWatch(): TakingsWatch {
       writePref(m, { told: true })
       platform.ui.toast({ title: VOICE_TOLD })
     },
-    seen,
+    news: tellTakingsFollowers,
+    points,
     now: () => Date.now(),
-    day: (at) => dayOf(new Date(at)),
   })
   watcher = w
   // No clock of its own but the next poll's: sign-in and sign-out move pages, so a change of page, of

@@ -4,8 +4,10 @@ import { defineComponent, h } from 'vue'
 import { mountPage } from '@/test/mount'
 import { fake, ok, refused, scriptService, type ScriptedCall } from '@/test/fakes'
 import { getStorage, setStorage } from '@/store/storage'
-import { dayOf, periodBounds } from './transactions'
+import { periodBounds } from './transactions'
+import { serviceDay } from '@/common/serviceTime'
 import { network, NO_NETWORK } from '@/common/network'
+import { tellTakingsFollowers } from './takingsAnnouncer'
 
 // The chart itself is ECharts on a canvas; here only its option matters.
 vi.mock('./components/TrendChart.vue', () => ({
@@ -39,7 +41,7 @@ const DICTS = {
   degree_card_type: [{ value: 'DC', label: '借记卡' }],
   pay_order_status: [{ value: 'SUCCESS', label: '交易成功' }],
 }
-const TODAY = dayOf(new Date())
+const TODAY = serviceDay()
 const query = (c: ScriptedCall) => Object.fromEntries(new URL(c.url, 'http://app.test').searchParams)
 const row = (day: string, page: number, i: number) => ({
   id: `${day}-${page}-${i}`,
@@ -113,6 +115,32 @@ async function open(replies: Record<string, any> = {}, gate?: (url: string, init
 }
 
 describe('transaction query', () => {
+  it("follows the takings watch on top, quietly: today's figures again; a covered screen on its next show", async () => {
+    const { service, pick, hook } = await open()
+    await fake().navigator.navigateTo('pages/home/pages/transactionQuery')
+    const sumsAsked = () => service.calls.filter((c) => c.path === SUM).map((c) => `${(c.body as any).beginDate.slice(0, 10)}…${(c.body as any).endDate.slice(0, 10)}`)
+    let before = sumsAsked().length
+    tellTakingsFollowers()
+    // No overlay over the merchant's screen for a refresh it did not ask for.
+    expect(fake().ui.loading).toBe(false)
+    await flushPromises()
+    expect(sumsAsked().slice(before)).toEqual([`${TODAY}…${TODAY}`, `${TODAY}…${TODAY}`])
+    // Another list day keeps its heading: only the period block is today's.
+    await pick('2026-01-05')
+    before = sumsAsked().length
+    tellTakingsFollowers()
+    await flushPromises()
+    expect(sumsAsked().slice(before)).toEqual([`${TODAY}…${TODAY}`])
+    await fake().navigator.navigateTo('pages/home/pages/transactionDetail')
+    before = sumsAsked().length
+    tellTakingsFollowers()
+    await flushPromises()
+    expect(sumsAsked().length).toBe(before)
+    await fake().navigator.navigateTo('pages/home/pages/transactionQuery')
+    await hook('show')
+    expect(sumsAsked().slice(before)).toEqual([`${TODAY}…${TODAY}`])
+  })
+
   it('shows the period totals shortened and the list heading totals of today unshortened', async () => {
     const { text, service } = await open()
     expect(text('sum-amount')).toBe('1.23万')

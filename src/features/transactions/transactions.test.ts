@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { dayBounds, decorate, inkedAxes, periodBounds, trendOption, type Period, type TransactionDicts } from './transactions'
 import { nameRates } from '@/features/profile/rates'
 
-const at = (y: number, m: number, d: number, h = 12, mi = 0) => new Date(y, m - 1, d, h, mi)
+/** The instant of a wall time of the service's zone (UTC+8). */
+const at = (y: number, m: number, d: number, h = 12, mi = 0) => Date.UTC(y, m - 1, d, h - 8, mi)
 
 describe('periodBounds', () => {
   it.each([
@@ -18,22 +19,27 @@ describe('periodBounds', () => {
     expect(periodBounds(current as Period, now)).toEqual({ beginDate: begin, endDate: end })
   })
 
-  describe('in a time zone with a clock change', () => {
+  describe('on a phone set to another zone', () => {
     const tz = process.env.TZ
     afterEach(() => {
       process.env.TZ = tz
     })
 
+    /** The instant of a wall time of the phone's zone. */
+    const phoneAt = (wall: string) => new Date(wall).getTime()
+
     it.each([
-      // Berlin moves to summer time on 29 March 2026: six times 24 h before 00:30 on the 31st is 23:30 on the 24th.
-      { zone: 'Europe/Berlin', now: [2026, 3, 31, 0, 30], begin: '2026-03-25 00:00:00', end: '2026-03-31 23:59:59' },
-      { zone: 'Europe/Berlin', now: [2026, 10, 31, 23, 30], begin: '2026-10-25 00:00:00', end: '2026-10-31 23:59:59' },
-      // New York: summer time from 8 March 2026.
-      { zone: 'America/New_York', now: [2026, 3, 14, 0, 10], begin: '2026-03-08 00:00:00', end: '2026-03-14 23:59:59' },
-    ])('starts the week six calendar days back ($zone, $begin)', ({ zone, now, begin, end }) => {
+      // UTC−8 at 20:00 is 12:00 of the next day at the service.
+      { zone: 'America/Los_Angeles', wall: '2027-01-03T20:00:00', current: 0, begin: '2027-01-04 00:00:00', end: '2027-01-04 23:59:59' },
+      { zone: 'America/Los_Angeles', wall: '2027-02-28T09:00:00', current: 2, begin: '2027-03-01 00:00:00', end: '2027-03-01 23:59:59' },
+      // UTC+14 at 03:00 is still 21:00 of the day before there.
+      { zone: 'Pacific/Kiritimati', wall: '2027-01-01T03:00:00', current: 1, begin: '2026-12-25 00:00:00', end: '2026-12-31 23:59:59' },
+      // A clock change of the phone's zone inside the week moves nothing.
+      { zone: 'Europe/Berlin', wall: '2026-03-31T00:30:00', current: 1, begin: '2026-03-25 00:00:00', end: '2026-03-31 23:59:59' },
+      { zone: 'America/New_York', wall: '2026-03-14T00:10:00', current: 1, begin: '2026-03-08 00:00:00', end: '2026-03-14 23:59:59' },
+    ])('takes the service\'s day ($zone at $wall: $begin … $end)', ({ zone, wall, current, begin, end }) => {
       process.env.TZ = zone
-      const [y, m, d, h, mi] = now
-      expect(periodBounds(1, at(y, m, d, h, mi))).toEqual({ beginDate: begin, endDate: end })
+      expect(periodBounds(current as Period, phoneAt(wall))).toEqual({ beginDate: begin, endDate: end })
     })
   })
 })

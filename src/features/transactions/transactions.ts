@@ -6,6 +6,7 @@ import { getDictLabel, type DictEntry } from '@/common/util'
 import { twoDecimals } from '@/common/money'
 import type { Cell } from '@/common/csv'
 import type { DateGroupEntry, PaymentRecord } from '@/common/http'
+import { serviceDay, shiftDay } from '@/common/serviceTime'
 
 /** 0 "今日", 1 "近7日", 2 "本月". */
 export type Period = 0 | 1 | 2
@@ -15,21 +16,15 @@ export interface Bounds {
   endDate: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a local date. */
-export function dayOf(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 /**
- * Bounds of a period in local time. The week starts six calendar days before today, counted on
- * the calendar rather than as 6 × 24 h, so a clock change inside the week cannot move it a day.
+ * Bounds of a period on the service's calendar: its days, not the phone's, are the ones its sums are
+ * kept by. The week starts six calendar days before today, counted on the calendar rather than as
+ * 6 × 24 h.
  */
-export function periodBounds(current: Period, now: Date = new Date()): Bounds {
-  const today = dayOf(now)
+export function periodBounds(current: Period, now: number = Date.now()): Bounds {
+  const today = serviceDay(now)
   const endDate = `${today} 23:59:59`
-  if (current === 1) return { beginDate: `${dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))} 00:00:00`, endDate }
+  if (current === 1) return { beginDate: `${shiftDay(today, -6)} 00:00:00`, endDate }
   if (current === 2) return { beginDate: `${today.slice(0, 8)}01 00:00:00`, endDate }
   return { beginDate: `${today} 00:00:00`, endDate }
 }

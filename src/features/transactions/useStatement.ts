@@ -7,7 +7,8 @@ import { fetchAllPages } from '@/common/exportList'
 import { toCsvSections } from '@/common/csv'
 import { keep, read } from '@/store/offline'
 import { byKind, dayTotals, statementSections, statementView, type StatementView } from './statement'
-import { dayBounds, dayOf, DICT_NAMES } from './transactions'
+import { dayBounds, DICT_NAMES } from './transactions'
+import { serviceDay } from '@/common/serviceTime'
 
 /**
  * The day statement's flow: the day's totals, every successful payment of the day (for the breakdown
@@ -15,7 +16,8 @@ import { dayBounds, dayOf, DICT_NAMES } from './transactions'
  * for reading without a network.
  */
 export function useStatement() {
-  const day = ref(dayOf(new Date()))
+  // Without a day asked for: the service's today, whatever the phone's calendar says.
+  const day = ref(serviceDay())
   const view = ref<StatementView | null>(null)
   const failed = ref(false)
   const keptAt = ref<number | null>(null)

@@ -12,7 +12,9 @@ import { network, onNetworkLost } from '@/common/network'
 import { useKeptList } from '@/common/keptList'
 import { setStorage } from '@/store/storage'
 import { usePaymentSearch } from './paymentSearch'
-import { dayBounds, dayOf, decorate, dictsOf, DICT_NAMES, PAYMENT_HEADERS, paymentRow, periodBounds, trendOption, type DecoratedPayment, type Period, type TransactionDicts } from './transactions'
+import { followTakings } from './takingsAnnouncer'
+import { localDateOf, serviceDay } from '@/common/serviceTime'
+import { dayBounds, decorate, dictsOf, DICT_NAMES, PAYMENT_HEADERS, paymentRow, periodBounds, trendOption, type DecoratedPayment, type Period, type TransactionDicts } from './transactions'
 
 /**
  * The transaction screen's flow: the period totals, the seven-day trend, the day's paged payments with
@@ -29,7 +31,8 @@ export function useTransactionQuery() {
   const sumAmount = ref<string | number>('')
   const sumCount = ref<string | number>('')
   const settleAmount = ref<string | number>('')
-  const today = dayOf(new Date())
+  // Today is the service's: its sums and lists are kept by its days, not the phone's.
+  const today = serviceDay()
   const date = ref(dayBounds(today).date)
   const dateName = ref(today)
   // Empty until they arrive: shown as "--", never as a false 0.
@@ -50,7 +53,7 @@ export function useTransactionQuery() {
   // Today's payments and figures, kept for reading them without a network.
   type DayFigures = { sumAmount: string | number; sumCount: string | number; settleAmount: string | number }
   const keptDay = useKeptList<DecoratedPayment, DayFigures>('todayPayments', customerNo)
-  const todayNow = () => dayOf(new Date())
+  const todayNow = () => serviceDay()
   const listScope = () => (date.value === dayBounds(todayNow()).date ? todayNow() : null)
 
   /** "查找": the list day's payments by amount, card or order number, pages fetched once. */
@@ -68,13 +71,10 @@ export function useTransactionQuery() {
   const recordList = computed(() => list.state.rows)
 
   const chartOption = computed(() => trendOption(chart.x.map((dateStr, i) => ({ dateStr, sumAmount: chart.y[i] }))))
-  const minDate = new Date(new Date().getFullYear() - 5, 0, 1)
-  // No payment lies in the future: the picker ends today, as of its opening. A new end redraws its
-  // wheels, so it changes only with the day.
-  const startOfToday = () => {
-    const d = new Date()
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate())
-  }
+  const minDate = localDateOf(`${Number(today.slice(0, 4)) - 5}-01-01`)
+  // No payment lies in the future: the picker ends the service's today, as of its opening. A new end
+  // redraws its wheels, so it changes only with the day.
+  const startOfToday = () => localDateOf(todayNow())
   const maxDate = ref(startOfToday())
   function openPicker() {
     const end = startOfToday()
@@ -114,26 +114,42 @@ export function useTransactionQuery() {
   // The network lost with today's list on screen: the label of its keep.
   onNetworkLost(() => void keptDay.kept(listScope()))
 
+  // New payments met by the takings watch: today's figures again, quietly (no overlay, no toast), each
+  // unless the merchant's own read of it is on its way; covered by another page, when it shows again.
+  followTakings(
+    () => {
+      if (!network.online) return
+      if (!reads.waiting.period) changeCurrent(current.value, false, true)
+      const day = todayNow()
+      if (listScope() && !reads.waiting.heading) {
+        const b = dayBounds(day)
+        heading(() => api.api1_intervalSum({ customerNo: customerNo(), beginDate: b.beginDate, endDate: b.endDate }, { quiet: true }), day, true)
+      }
+    },
+    { onShow: true },
+  )
+
   /** Step 1: the period's bounds, then its totals. */
-  function changeCurrent(period: Period, first = false) {
+  function changeCurrent(period: Period, first = false, quiet = false) {
     current.value = period
     const b = periodBounds(period)
     beginDate.value = b.beginDate
     endDate.value = b.endDate
-    merchantTransTotal(first)
+    merchantTransTotal(first, quiet)
   }
 
   /**
-   * Step 5: the period totals, shortened; on first load also the list heading's (today's). The overlay
-   * only for a period tapped later: on first load the figures' shapes are drawn, and an overlay would
-   * keep the whole drawn screen out of reach until they come.
+   * Step 5: the period totals, shortened; on first load also the list heading's (today's). `quiet`: a
+   * refresh of figures on screen, without the overlay; its failure leaves them as they are. No overlay on
+   * first load either: the figures' shapes are drawn, and an overlay would keep the whole drawn screen
+   * out of reach until they come; only a period tapped later waits under it.
    */
-  function merchantTransTotal(first = false) {
-    const overlay = !first
+  function merchantTransTotal(first = false, quiet = false) {
+    const overlay = !first && !quiet
     if (overlay) $showLoading()
     const scope = current.value === 0 ? todayNow() : null
-    const request = api.api1_intervalSum({ customerNo: customerNo(), beginDate: beginDate.value, endDate: endDate.value })
-    reads.start('period')
+    const request = api.api1_intervalSum({ customerNo: customerNo(), beginDate: beginDate.value, endDate: endDate.value }, { quiet })
+    if (!quiet) reads.start('period')
     periodLatest
       .run(
         () => request,
@@ -145,8 +161,9 @@ export function useTransactionQuery() {
         },
       )
       .then(
-        (applied) => applied || reads.drop('period'),
+        (applied) => applied || quiet || reads.drop('period'),
         (err) => {
+          if (quiet) return
           // A failed request leaves the previous figures; with none, "--" and the retry.
           if (reads.failed('period', err) === 'network' && scope) void keptFigures(applyPeriod)
         },
@@ -155,14 +172,15 @@ export function useTransactionQuery() {
   }
 
   /** The list day's heading totals; `day` names the day they are of. */
-  function heading(request: () => Promise<{ sumAmount?: string | number; sumCount?: string | number } | null>, day: string) {
-    reads.start('heading')
+  function heading(request: () => Promise<{ sumAmount?: string | number; sumCount?: string | number } | null>, day: string, quiet = false) {
+    if (!quiet) reads.start('heading')
     headingLatest.run(request, (r) => {
       reads.ok('heading')
       applyHeading(r)
     }).then(
-      (applied) => applied || reads.drop('heading'),
+      (applied) => applied || quiet || reads.drop('heading'),
       (err) => {
+        if (quiet) return
         if (reads.failed('heading', err) === 'network' && day === todayNow()) void keptFigures(applyHeading)
       },
     )

@@ -220,3 +220,22 @@ describe('phone file export', () => {
     else await expect(done).resolves.toBeUndefined()
   })
 })
+
+describe('phone picture share', () => {
+  it.each([
+    { case: 'offers the picture under its own name with its title', answer: async () => ({}), rejects: false },
+    { case: 'takes a closed sheet for no failure', answer: async () => Promise.reject(new Error('Share canceled')), rejects: false },
+    { case: 'fails with a sheet that fails', answer: async () => Promise.reject(new Error('No activity found')), rejects: true },
+  ])('$case', async ({ answer, rejects }) => {
+    const { createCapacitorMedia } = await import('./media')
+    const writes: { path: string }[] = []
+    const files = { getUri: vi.fn(), writeFile: vi.fn(async (o: { path: string }) => (writes.push(o), { uri: `file:///cache/${o.path}` })) }
+    const shares: unknown[] = []
+    const media = createCapacitorMedia({ actionSheet: async () => -1 }, { files: files as never, share: { share: async (o: unknown) => (shares.push(o), answer()) } as never })
+    const done = media.shareFile('对账单-2027-01-04.png', new Blob(['png'], { type: 'image/png' }), '2027-01-04 对账单')
+    if (rejects) await expect(done).rejects.toThrow('No activity found')
+    else await expect(done).resolves.toBeUndefined()
+    expect(writes[0].path).toMatch(/^share\/\d+\/对账单-2027-01-04\.png$/)
+    expect(shares).toEqual([{ files: [`file:///cache/${writes[0].path}`], title: '2027-01-04 对账单' }])
+  })
+})

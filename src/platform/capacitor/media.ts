@@ -103,6 +103,14 @@ export function createCapacitorMedia(ui: Pick<UiPort, 'actionSheet'>, deps: Capa
       const { uri } = await writeOut(path, Directory.Cache, 'share')
       await share.share({ files: [uri] })
     },
+    async shareFile(name, blob, title) {
+      const uri = await writeBlob(blob, `share/${Date.now()}/${baseName(name)}`, Directory.Cache)
+      try {
+        await share.share({ files: [uri], title: title ?? name })
+      } catch (err) {
+        if (!cancelled(err)) throw err
+      }
+    },
     async exportFile(name, blob) {
       // Under its own name in a folder of its own, so the share sheet offers "交易明细_….csv".
       const uri = await writeBlob(blob, `export/${Date.now()}/${baseName(name)}`, Directory.Cache)

@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, CompressOptions, MediaPort } from '../types'
+import type { ChooseImageOptions, CompressOptions, MediaPort, PictureDoc } from '../types'
 
 export interface FakeFile {
   size: number
@@ -20,6 +20,12 @@ export interface FakeMedia extends MediaPort {
   downloads: string[]
   /** Files handed out by `exportFile`, with their text. */
   exported: { name: string; type: string; text: string }[]
+  /** Pictures drawn by `renderPicture`. */
+  pictures: PictureDoc[]
+  /** Files offered by `shareFile`, with their title; a picture's text is its description. */
+  shared: { name: string; type: string; title?: string; text: string }[]
+  /** When set, `shareFile` fails with it. */
+  shareError: Error | null
   /** How the next downloads answer, in order; a 200 PDF when none is left. An `error` rejects. */
   downloadAnswers: { statusCode?: number; contentType?: string; error?: Error }[]
 }
@@ -46,6 +52,9 @@ export function createFakeMedia(): FakeMedia {
     album: [],
     downloads: [],
     exported: [],
+    pictures: [],
+    shared: [],
+    shareError: null,
     downloadAnswers: [],
     async chooseImage(opts) {
       media.chooseCalls.push(opts)
@@ -93,6 +102,14 @@ export function createFakeMedia(): FakeMedia {
     },
     async exportFile(name, blob) {
       media.exported.push({ name, type: blob.type, text: await blob.text() })
+    },
+    async renderPicture(doc) {
+      media.pictures.push(doc)
+      return new Blob([doc.description], { type: 'image/png' })
+    },
+    async shareFile(name, blob, title) {
+      if (media.shareError) throw media.shareError
+      media.shared.push({ name, type: blob.type, title, text: await blob.text() })
     },
   }
   return media

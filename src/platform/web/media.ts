@@ -207,5 +207,22 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
     async exportFile(name, blob) {
       downloadBlob(blob, name)
     },
+    // The drawing comes with the first picture, not with the start.
+    renderPicture: async (doc) => (await import('./picture')).renderPicture(doc),
+    async shareFile(name, blob, title) {
+      const file = new File([blob], name, { type: blob.type })
+      const nav = globalThis.navigator
+      if (typeof nav?.canShare === 'function' && nav.canShare({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title })
+          return
+        } catch (err) {
+          // The merchant closing the sheet is no failure; a sheet refused (the tap's activation spent
+          // while the picture was drawn) leaves the download.
+          if ((err as { name?: string })?.name === 'AbortError') return
+        }
+      }
+      downloadBlob(blob, name)
+    },
   }
 }

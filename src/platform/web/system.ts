@@ -25,6 +25,7 @@ export function createWebSystem(): SystemPort {
         deviceId: deviceId(),
         model: ios ? 'iPhone' : 'Android',
         system: ios ? 'iOS 17.0' : 'Android 14',
+        // A browser tells no status bar: 0 makes the title bars take the safe area's top inset from CSS.
         statusBarHeight: 0,
         // Read only when asked for: innerHeight forces a layout, which a page's setup must not pay for.
         get windowHeight() {
