@@ -5,7 +5,7 @@ import { api } from '@/common/http'
 import { encryptAdmin } from '@/common/http/rsa'
 import { $alert, $null, $showLoading } from '@/common/globals'
 import { ignoreRequestError } from '@/common/errors'
-import { faceSequence, FACE_FAILED } from './face'
+import { captureFailureText, faceSequence, FACE_FAILED } from './face'
 import { logout } from '@/common/util'
 import { requestAndroid, requestIOS } from '@/common/permission'
 import { useStore } from '@/store'
@@ -77,7 +77,7 @@ export function useSignIn(state: { isPassword: Ref<boolean>; select: Ref<boolean
       if (!face.ok) {
         if (face.failed === 'capture' && ios) void requestIOS('camera')
         signOut()
-        return $alert(FACE_FAILED)
+        return $alert(face.failed === 'capture' ? captureFailureText(face.status, FACE_FAILED) : FACE_FAILED)
       }
       await api.api1_imgUploadAndBind({ bussinessNo: customer.customerNo, bussinessType: 'CUSTOMER', imgString: face.picture, imgType: 'OCR_FACE' })
     } catch (err) {
