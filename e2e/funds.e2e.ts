@@ -82,6 +82,21 @@ test('13900000001 withdraws 100.00 and follows the order to its success', async 
   await expect(row.getByRole('button', { name: '刷新提现状态' })).toHaveCount(0)
 })
 
+test('a refresh that finds a status the app does not know says so: "提现状态已刷新：状态未知"', async ({ app, page }) => {
+  await openCash(app)
+  await withdraw(app, '100.00')
+  await toast(app, SUCCESS)
+  await page.locator(MINE).getByRole('button', { name: '提现记录' }).click()
+  const row = page.locator(RECORD).getByTestId('order').first()
+  await expect(row.getByTestId('status')).toHaveText('提现中')
+  await page.route(
+    (url) => url.pathname === '/gateway/customer/merchant/withdraw/order/status/refresh',
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '00', msg: '成功', data: { status: 'REVIEWING' } }) }),
+  )
+  await row.getByRole('button', { name: '刷新提现状态' }).click()
+  await toast(app, '提现状态已刷新：状态未知')
+})
+
 test('a reply lost after booking, then a second confirmation, leaves one order and one debit', async ({ app, page, sandbox }) => {
   const before = await funds(sandbox)
   await openCash(app)

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { HOME, signIn } from './support/signin'
+import { HOME, SEED_PASSWORD, fillLogin, signIn } from './support/signin'
 import { dayOf, serviceCall } from './support/service'
 
 const BASE = ['设备管理', '交易查询', '磁条卡认证', '认证提额', '联系客服']
@@ -58,6 +58,39 @@ test('13900000007 is re-activated by a face check and stops sleeping', async ({ 
   expect((await app.storage()).isSleep).toBe('FALSE')
   const uploads = await sandbox.requests('api1_imgUpload')
   expect(uploads.map((r) => r.body.imgType)).toEqual(['OCR_FACE'])
+})
+
+test('13900000007 without a camera is told about the camera, not about a failed face, and stays sleeping', async ({ app, page, sandbox }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
+  })
+  await signIn(app, '13900000007')
+  await page.getByRole('alertdialog', { name: '休眠激活' }).getByRole('button', { name: '立即人脸识别' }).click()
+  const face = page.getByRole('dialog', { name: '人脸识别' })
+  await expect(face).toContainText('无法打开摄像头，请在设置中允许使用相机')
+  await face.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('无法打开摄像头，请在设置中允许使用相机')
+  await expect(page.locator(tiles, { hasText: '休眠激活' })).toBeVisible()
+  expect(await sandbox.requests('api1_verifyFace')).toHaveLength(0)
+})
+
+test('a gated tile tapped before the first detail reply says it is loading, then opens once the reply is in', async ({ app, page }) => {
+  let release = () => undefined as void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route((url) => url.pathname === '/gateway/customer/merchant/findDetail', async (route) => {
+    await held
+    await route.continue()
+  })
+  await app.setStorage({ isGuide: 1 })
+  await app.open()
+  await fillLogin(app, '13900000001', SEED_PASSWORD)
+  await expect(page.locator(HOME)).toBeVisible()
+  await page.locator(tiles, { hasText: '设备管理' }).click()
+  await expect(page.locator('.van-toast:visible')).toHaveText('正在加载，请稍候')
+  release()
+  await expect(page.locator(badge)).toHaveText('审核成功')
+  await page.locator(tiles, { hasText: '设备管理' }).click()
+  await expect(page.locator('.kx-page[data-path="pages/home/pages/deviceManagement"]')).toBeVisible()
 })
 
 test('13900000006 completes the application by the SMS code alone', async ({ app, page, sandbox }) => {

@@ -83,6 +83,13 @@ async function smsCode(sandbox: Pick<Sandbox, 'sms'>, phone: string): Promise<st
   throw new Error('no SMS code')
 }
 
+/** The first 17 characters of an identity number followed by their GB 11643 check character. */
+function withCheck(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((acc, w, i) => acc + w * Number(first17[i]), 0)
+  return first17 + '10X98765432'[sum % 11]
+}
+
 test.describe('a new applicant', () => {
   test('applies through steps 1 to 3 and reaches step 4 with every field in the store', async ({ app, page, sandbox }) => {
     await openNewApplication(app)
@@ -173,18 +180,23 @@ test.describe('a new applicant', () => {
     expect((await merchantsInfo(page)).nationality).toBe('日本')
   })
 
-  test('is told "请检查身份证号" for a number of a day that does not exist (1990-02-31)', async ({ app, page }) => {
-    await openNewApplication(app)
-    await fillStepOne(page)
-    await nextButton(page, ONE).click()
-    await fillStepTwo(page)
-    // Its check character is right: only the date is wrong.
-    await field(page, TWO, '身份证号码').fill('330106199002311234')
-    await nextButton(page, TWO).click()
-    await expect(page.locator('.van-toast')).toHaveText('请检查身份证号')
-    await expect(page.locator(TWO)).toBeVisible()
-    await expect(page.locator(THREE)).toHaveCount(0)
-  })
+  for (const c of [
+    { name: 'a day that does not exist (1990-02-31)', idCard: () => '330106199002311234' },
+    { name: 'a birth date three years from today', idCard: (today: Date) => withCheck(`330106${today.getFullYear() + 3}0101123`) },
+  ]) {
+    test(`is told "请检查身份证号" for a number of ${c.name}`, async ({ app, page, clock }) => {
+      await openNewApplication(app)
+      await fillStepOne(page)
+      await nextButton(page, ONE).click()
+      await fillStepTwo(page)
+      // Its check character is right: only the date is wrong.
+      await field(page, TWO, '身份证号码').fill(c.idCard(clock.now()))
+      await nextButton(page, TWO).click()
+      await expect(page.locator('.van-toast')).toHaveText('请检查身份证号')
+      await expect(page.locator(TWO)).toBeVisible()
+      await expect(page.locator(THREE)).toHaveCount(0)
+    })
+  }
 
   test('drops the chosen branch when another opening city is chosen', async ({ app, page }) => {
     await openNewApplication(app)

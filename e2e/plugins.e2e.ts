@@ -56,6 +56,48 @@ test.describe('face liveness plugin', () => {
   })
 })
 
+test.describe('face capture screen', () => {
+  const screen = (page: Page) => page.getByRole('dialog', { name: '人脸识别' })
+  /** A finger's tap at the middle of an element, as it is drawn now (no waiting for it to be ready). */
+  async function tapNow(page: Page, name: string) {
+    const box = (await screen(page).getByRole('button', { name }).boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  }
+
+  test('"取消" answers the first tap while the camera is still opening', async ({ page }) => {
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices
+      const open = media.getUserMedia.bind(media)
+      media.getUserMedia = (c) => new Promise((r) => setTimeout(r, 4000)).then(() => open(c))
+    })
+    await openPhone(page)
+    // As its callers do: the loading overlay is up when the plugin opens, and its lock on the page
+    // (the UI kit's: nothing below it takes a touch) has not been lifted yet.
+    await page.evaluate(() => (window as any).__kx.platform.ui.showLoading())
+    const capture = callPlugin(page, 'MGFaceLivePlug-FaceLiveView', 'startMgFace', { tokenStr: 'FT' })
+    await expect(screen(page)).toContainText('正在打开摄像头…')
+    await page.evaluate(() => document.body.classList.add('van-toast--unclickable'))
+    await tapNow(page, '取消')
+    await expect(screen(page)).toHaveCount(0, { timeout: 1500 })
+    expect((await capture).status).toBe('CANCEL')
+  })
+
+  test('without a camera it says so and stays until closed; the report names the camera', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
+    })
+    await page.clock.install()
+    await openPhone(page)
+    const capture = callPlugin(page, 'MGFaceLivePlug-FaceLiveView', 'startMgFace', { tokenStr: 'FT' })
+    await expect(screen(page)).toContainText('无法打开摄像头，请在设置中允许使用相机')
+    await page.clock.fastForward(10_000)
+    await expect(screen(page)).toContainText('无法打开摄像头，请在设置中允许使用相机')
+    await tapNow(page, '取消')
+    await expect(screen(page)).toHaveCount(0)
+    expect(await capture).toEqual({ status: 'NO_CAMERA', deltaDataStr: '' })
+  })
+})
+
 test.describe('willingness plugin', () => {
   test('records the camera and reports faceSuccess twice', async ({ page }) => {
     await openPhone(page)

@@ -196,6 +196,41 @@ test('13900000009 cannot supply a credit card, whatever branch it picks; another
   await expect(field(page, SUPPLY, '支行名称：')).toHaveValue('')
 })
 
+test('13900000009 cannot supply a card whose look-up failed: the branch gives no kind, and "立即上传" asks the look-up again', async ({ app, page, sandbox }) => {
+  await signIn(app, '13900000009')
+  await page.mouse.click(10, 830)
+  await expect(page.getByRole('dialog', { name: '请尽快更新您的身份信息' })).toBeHidden()
+  await page.locator(`${HOME} .home__card--info`).click()
+  await expect(page.locator(SUPPLY)).toBeVisible()
+  await noOverlay(page)
+  await pickSample(page, `${SUPPLY} [aria-label="结算卡照"]`, 'bank-debit.jpg')
+  await expect(field(page, SUPPLY, '银行卡号：')).toHaveValue('6222008012345678901')
+  await expect(field(page, SUPPLY, '卡类型：')).toHaveValue('中国工商银行(银联)借记卡')
+  await noOverlay(page)
+  // A credit card's number, looked up while the service fails.
+  await sandbox.dev('/__sandbox/faults', { op: 'api1_getCardBin', times: 1, status: 500 })
+  await field(page, SUPPLY, '银行卡号：').fill('3568851234567890')
+  const failed = page.waitForResponse((r) => r.url().includes('/gateway/') && r.status() === 500)
+  await field(page, SUPPLY, '银行卡号：').blur()
+  await failed
+  await noOverlay(page)
+  await expect(field(page, SUPPLY, '银行卡号：')).toHaveValue('3568851234567890')
+  await field(page, SUPPLY, '开户城市：').click()
+  await page.locator('.kx-page:visible .region__row', { hasText: '浙江省' }).click()
+  await page.locator('.kx-page:visible .region__row', { hasText: '杭州市' }).click()
+  await chooseBranch(page, SUPPLY)
+  await expect(field(page, SUPPLY, '卡类型：')).not.toHaveValue(/借记卡|贷记卡/)
+  const lookups = (await sandbox.requests('api1_getCardBin')).length
+  await button(page, SUPPLY, '立即上传').click()
+  // The look-up is asked again; the card is a credit card after all.
+  await expect(page.locator('.van-toast')).toHaveText('暂不支持贷记卡！')
+  expect(await sandbox.requests('api1_getCardBin')).toHaveLength(lookups + 1)
+  await noOverlay(page)
+  await button(page, SUPPLY, '立即上传').click()
+  await expect(page.locator('.van-toast')).toHaveText('暂不支持贷记卡！')
+  expect(await sandbox.requests('api1_updateCustomerCard')).toHaveLength(0)
+})
+
 test('13900000001 changes a store photo and withdraws the change', async ({ app, page, sandbox }) => {
   await signIn(app, '13900000001')
   await page.locator(`${HOME} .home__tile`, { hasText: '门店管理' }).click()

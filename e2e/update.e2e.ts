@@ -65,6 +65,30 @@ test.describe('hot update', () => {
     await expect(page.locator(BOX)).toBeHidden()
   })
 
+  test('a download that stalls gives up after 60 s: "更新失败", the box closes and the mine tab opens', async ({ app, page, sandbox }) => {
+    await page.clock.install()
+    await sandbox.dev('/__sandbox/versions/ALL', { forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: '/downloads/kx-velunor-7.wgt' })
+    // The network takes the request and never answers.
+    await page.route((url) => url.pathname === '/downloads/kx-velunor-7.wgt', () => undefined)
+    await signIn(app, '13900000002')
+    const box = page.locator(BOX)
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/downloads/kx-velunor-7.wgt')
+    await box.getByRole('button', { name: '立即升级' }).click()
+    await sent
+    await page.clock.fastForward(59_000)
+    await expect(box).toBeVisible()
+    await page.clock.fastForward(1_500)
+    const failed = page.getByRole('dialog').filter({ hasText: '更新失败' })
+    await expect(failed).toContainText('下载超时')
+    await failed.getByRole('button', { name: '确定' }).click()
+    await expect(box).toBeHidden()
+    await openMine(app)
+    // The offer ends for this run.
+    await page.locator(`${MINE} .kx-tabnav__item`, { hasText: '首页' }).click()
+    await expect(page.locator(HOME)).toBeVisible()
+    await expect(box).toBeHidden()
+  })
+
   test('refuses a tampered package: nothing installed, the version stays 1.0.12.6', async ({ app, page, sandbox }) => {
     await sandbox.dev('/__sandbox/versions/ALL', { forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: '/__sandbox/downloads/kx-velunor-7-tampered.wgt' })
     await signIn(app, '13900000002')

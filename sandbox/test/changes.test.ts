@@ -87,6 +87,46 @@ describe('settlement card change', () => {
   })
 })
 
+describe('one record of a change under review', () => {
+  /** What the detail and the card audit say of the signed-in merchant: under review or not. */
+  async function stories(token: string) {
+    const d = await detail(token)
+    const audit = (await sb.call('api1_queryCardAudit', { customerNo: d.customer.customerNo }, token)).data
+    return { detail: d.customer.changStatus === 'WAIT_AUDIT', audit: audit?.status === 'WAIT_AUDIT' }
+  }
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('seed %i: the detail and api1_queryCardAudit tell the same story', async (n) => {
+    const { detail: d, audit } = await stories(await sb.login(P(n)))
+    expect(d).toBe(audit)
+    // The seeded "资料变更审核中" is a card change waiting for review.
+    expect(d).toBe(n === 10)
+  })
+
+  it('refuses another card change of the seed under review', async () => {
+    const token = await sb.login(P(10))
+    const name = (await detail(token)).customer.legalPerson
+    const r = await sb.call('api1_updateCustomerCard', { businessImgList: [await upload('SETTLE_CARD_IMG', token)], settleCard: { accountName: name, accountNo: '6222008012345670000', bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC', phoneNo: '13912345678', unionCode: '102110000012' } }, token)
+    expect(r.msg).toBe('结算卡修改审核中，请稍后再试')
+  })
+
+  it.each([
+    { case: 'a decision', end: async () => decide((await sb.app.inject({ method: 'GET', url: `/__sandbox/changes?customerNo=${M(10)}` })).json().data.find((b: { kind: string }) => b.kind === 'CARD').id, 'TRUE') },
+    { case: 'the developer\'s changStatus', end: () => sb.app.inject({ method: 'POST', url: `/__sandbox/merchants/${M(10)}`, payload: { changStatus: 'TRUE' } }) },
+  ])('ends the review for both at once after $case', async ({ end }) => {
+    const token = await sb.login(P(10))
+    expect((await end()).statusCode).toBe(200)
+    expect(await stories(token)).toEqual({ detail: false, audit: false })
+    await sb.app.inject({ method: 'POST', url: `/__sandbox/merchants/${M(10)}`, payload: { changStatus: 'WAIT_AUDIT' } })
+    expect(await stories(token)).toEqual({ detail: true, audit: true })
+  })
+
+  it('keeps no changStatus a merchant sends back with its own record', async () => {
+    const token = await sb.login(P(1))
+    await sb.app.inject({ method: 'POST', url: `/__sandbox/merchants/${M(1)}`, payload: { bussinessName: '北京鑫源便利店' } })
+    expect(await stories(token)).toEqual({ detail: false, audit: false })
+  })
+})
+
 describe('settlement supplement (NFC_ADD_INFO)', () => {
   async function supplement(n: number, change: Record<string, unknown> = {}) {
     const token = await sb.login(P(n))

@@ -33,6 +33,15 @@ describe('isIdCard', () => {
   ])('judges $title as $ok', ({ value, ok }) => {
     expect(isIdCard(value)).toBe(ok)
   })
+
+  it.each([
+    { title: 'a birth date after today', value: '330106203001011239', today: '2027-01-04', ok: false },
+    { title: 'a birth date of tomorrow', value: '330106202701057735', today: '2027-01-04', ok: false },
+    { title: 'a birth date of today', value: '33010620270104773X', today: '2027-01-04', ok: true },
+    { title: 'a birth date of yesterday', value: '330106202701037734', today: '2027-01-04', ok: true },
+  ])('judges $title as $ok', ({ value, today, ok }) => {
+    expect(isIdCard(value, today)).toBe(ok)
+  })
 })
 
 describe('isChinese', () => {

@@ -1,4 +1,5 @@
 /** The input tests the screens rely on (mobile number, identity-card number, Chinese text). */
+import { serviceDay } from './serviceTime'
 
 /** A mainland mobile number: 11 digits starting with 13 to 19. */
 export function isMobile(value: unknown): boolean {
@@ -9,12 +10,12 @@ const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
 
 /**
- * An 18-character resident identity number: area, an existing birth date, sequence and the GB 11643 check
- * character. The check character is tested because a mistyped or misrecognised digit (or two
- * swapped ones) would otherwise pass the pattern and only fail later at the service, after the
- * merchant has moved on to the face check.
+ * An 18-character resident identity number: area, a birth date that exists and has come (`today`,
+ * "YYYY-MM-DD", the service's day by default), sequence and the GB 11643 check character. The check
+ * character is tested because a mistyped or misrecognised digit (or two swapped ones) would otherwise
+ * pass the pattern and only fail later at the service, after the merchant has moved on to the face check.
  */
-export function isIdCard(value: unknown): boolean {
+export function isIdCard(value: unknown, today: string = serviceDay()): boolean {
   if (typeof value !== 'string') return false
   const m = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.exec(value)
   if (!m) return false
@@ -22,6 +23,8 @@ export function isIdCard(value: unknown): boolean {
   const [y, mo, d] = [Number(value.slice(6, 10)), Number(value.slice(10, 12)), Number(value.slice(12, 14))]
   const born = new Date(Date.UTC(y, mo - 1, d))
   if (born.getUTCMonth() !== mo - 1 || born.getUTCDate() !== d) return false
+  // Nobody is born on a day still to come.
+  if (`${value.slice(6, 10)}-${value.slice(10, 12)}-${value.slice(12, 14)}` > today) return false
   const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(value[i]), 0)
   return ID_CHECK[sum % 11] === value[17].toUpperCase()
 }

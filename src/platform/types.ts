@@ -140,6 +140,11 @@ export interface DownloadResult {
   contentType?: string
 }
 
+export interface DownloadOptions {
+  /** Aborts the download; it then rejects with the signal's reason. */
+  signal?: AbortSignal
+}
+
 /** One block of a drawn picture (a statement to share), top to bottom. */
 export type PictureBlock =
   | { type: 'title'; text: string }
@@ -167,7 +172,11 @@ export interface MediaPort {
   readAsDataURL(path: string): Promise<string>
   /** Writes a picture given as a data URL to a new temporary file named `name`; resolves with its path. */
   writeDataURL(dataUrl: string, name: string): Promise<string>
-  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
+  /**
+   * Downloads `url`. A download that receives nothing for 60 s (no reply, or a reply that stops
+   * sending) rejects with a `TimeoutError`, as the phone's file transfer gives up after its 60 s.
+   */
+  download(url: string, onProgress?: (percent: number) => void, options?: DownloadOptions): Promise<DownloadResult>
   saveFile(tempFilePath: string): Promise<string>
   openDocument(path: string): Promise<void>
   saveImageToAlbum(path: string): Promise<void>

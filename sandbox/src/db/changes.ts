@@ -2,6 +2,9 @@ import type { DB } from './schema'
 
 /** Change bills: the store-name, card and shop-photo changes under review. */
 
+/** The kind of a settlement-card change: while one waits for review, the merchant's `changStatus` is "WAIT_AUDIT". */
+export const CARD_BILL = 'CARD'
+
 export interface BillDb { id: number; customer_no: string; kind: string; status: string; data: string; create_time: number; last_update_time: number }
 
 /** The merchant's newest bill of a kind. */

@@ -1,5 +1,6 @@
 import type { Customer as CustomerRecord } from '../../../contract/types'
 import type { DB } from './schema'
+import { CARD_BILL, lastBillOf } from './changes'
 
 export type Rec = Record<string, unknown>
 
@@ -12,15 +13,23 @@ export interface Customer extends Rec, CustomerRecord {
   phoneNo: string
 }
 
+/**
+ * The merchant's record. Its `changStatus` is not kept with it: a change under review is its card
+ * change bill (`change_bills`, kind "CARD"), the one record every operation reads, so the detail and
+ * `api1_queryCardAudit` can never tell two stories.
+ */
 export function getCustomer(db: DB, customerNo: string): Customer | null {
   const row = db.prepare('SELECT data FROM merchants WHERE customer_no = ?').get(customerNo) as { data: string } | undefined
-  return row ? (JSON.parse(row.data) as Customer) : null
+  if (!row) return null
+  const reviewing = lastBillOf(db, customerNo, CARD_BILL)?.status === 'WAIT_AUDIT'
+  return { ...(JSON.parse(row.data) as Customer), changStatus: reviewing ? 'WAIT_AUDIT' : 'TRUE' }
 }
 
 export function putCustomer(db: DB, c: Customer, now: number): void {
+  const { changStatus: _derived, ...kept } = c
   db.prepare(`INSERT INTO merchants (customer_no, data, created_at, updated_at) VALUES (?, ?, ?, ?)
     ON CONFLICT(customer_no) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`)
-    .run(c.customerNo, JSON.stringify(c), now, now)
+    .run(c.customerNo, JSON.stringify(kept), now, now)
 }
 
 export function patchCustomer(db: DB, customerNo: string, patch: Rec, now: number): Customer | null {

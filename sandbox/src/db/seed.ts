@@ -26,6 +26,8 @@ interface SeedMerchant {
   cert?: boolean
   nfcFirstLogin?: boolean
   bank?: string
+  /** A change of its settlement card to this bank waits for review (the merchant's "资料变更审核中"). */
+  cardChangeTo?: string
 }
 
 const PEOPLE: [string, string, string, string][] = [
@@ -54,7 +56,7 @@ function seedMerchants(now: number): SeedMerchant[] {
     { phone: '13900000007', note: '休眠商户', state: { status: 'SILENT' }, terminal: { no: 'KX20230007', status: 'BINDED' }, cert: true },
     { phone: '13900000008', note: '待补充资料(NFC_SILENT)', state: { status: 'NFC_SILENT' }, terminal: { no: 'KX20230008', status: 'BINDED' }, cert: true },
     { phone: '13900000009', note: '审核成功，需补充资料，身份证即将到期', state: { status: 'TRUE', bussinessStatus: 'NFC_WAIT_SUPPLY', idCardExpirePop: 'YES', idCardExpireStatus: 'YES', idNoEffectiveEnd: soon }, terminal: { no: 'KX20230009', status: 'BINDED' }, cert: true },
-    { phone: '13900000010', note: '审核成功，资料变更审核中', state: { status: 'TRUE', changStatus: 'WAIT_AUDIT', idCardExpirePop: 'YES', idNoEffectiveEnd: soon }, terminal: { no: 'KX20230010', status: 'BINDED' }, cert: true },
+    { phone: '13900000010', note: '审核成功，资料变更审核中', state: { status: 'TRUE', idCardExpirePop: 'YES', idNoEffectiveEnd: soon }, terminal: { no: 'KX20230010', status: 'BINDED' }, cert: true, cardChangeTo: 'CMB' },
     { phone: '13900000011', note: '审核成功，未人脸认证，首次登录(平台生成密码)', state: { status: 'TRUE' }, terminal: { no: 'KX20230011', status: 'BINDED' }, cert: false, nfcFirstLogin: true },
     { phone: '13900000012', note: '审核失败(FALSE)', state: { status: 'FALSE', reason: '经营资质不符合入网要求' }, cert: true },
   ]
@@ -146,6 +148,17 @@ export function seed(db: DB, now: number): void {
       .filter(([t]) => !(t === 'OCR_FACE' && s.cert === false))
       .map(([t]) => ({ id: insertImage(db, t, seedPictures!.get(t)!, customerNo, now), type: t }))
     bindImages(db, customerNo, imgs)
+    if (s.cardChangeTo) {
+      // The change itself is the record of the review: the detail's `changStatus` is read from it.
+      const to = branchesOf(s.cardChangeTo, addr.cityCode)[0]
+      const proposed = {
+        accountName: name, accountNo: cardNumberOf(s.cardChangeTo, 'DC', `${n}${birth}`), accountType: 'TO_PRIVATE',
+        bankCode: s.cardChangeTo, bankName: bankName(s.cardChangeTo), branchName: to.branchName, unionCode: to.unionCode,
+        cardType: 'DC', idCard, phoneNo: s.phone, province: null, city: addr.cityCode,
+      }
+      db.prepare("INSERT INTO change_bills (customer_no, kind, status, data, create_time, last_update_time) VALUES (?, 'CARD', 'WAIT_AUDIT', ?, ?, ?)")
+        .run(customerNo, JSON.stringify({ settleCard: proposed, businessImgList: [] }), now - 86400000, now - 86400000)
+    }
     if (s.terminal) {
       db.prepare('INSERT INTO terminals (materials_no, materials_type, usable, verify_identity, customer_no, bind_status, bound_at) VALUES (?, ?, 1, ?, ?, ?, ?)')
         .run(s.terminal.no, 'MPOS', s.terminal.verifyIdentity ?? 'NO', customerNo, s.terminal.status, now)

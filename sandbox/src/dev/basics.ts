@@ -6,6 +6,7 @@ import { seedSignIns } from '../db/seed'
 import { captchaText, expireSmsCodes, smsInbox } from '../db/accounts'
 import { bindReservedWithRecord } from '../db/terminals'
 import { sampleManifest } from '../ops/ocr'
+import { setCardReview } from '../ops/changes'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { isRecord } from '../core/validate'
@@ -82,10 +83,13 @@ export function registerDevRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { customerNo: string } }>('/__sandbox/merchants/:customerNo', async (req, reply) => {
     if (!isRecord(req.body)) return reply.code(400).send(refused('请求体须为对象'))
-    const patch = Object.fromEntries(Object.entries(req.body).filter(([k]) => !FIXED.has(k)))
+    const { changStatus, ...rest } = req.body
+    const patch = Object.fromEntries(Object.entries(rest).filter(([k]) => !FIXED.has(k)))
     const c = patchCustomer(sb.db, req.params.customerNo, patch, sb.now())
     if (!c) return reply.code(404).send(refused('商户不存在'))
-    return { code: '00', msg: '成功', data: c }
+    // A change under review is its card change bill, not a field: "WAIT_AUDIT" opens one, anything else ends it.
+    if (changStatus !== undefined) setCardReview(sb, c.customerNo, changStatus === 'WAIT_AUDIT')
+    return { code: '00', msg: '成功', data: getCustomer(sb.db, c.customerNo) }
   })
 
   app.post<{ Params: { customerNo: string } }>('/__sandbox/merchants/:customerNo/audit', async (req, reply) => {

@@ -6,7 +6,7 @@ import { phoneVerified } from '../core/sms'
 import { fmtDate, fmtTime } from '../core/time'
 import { check, list, obj, PHONE_RE, text, type Out } from '../core/validate'
 import { bindImage, getCustomer, getSettleCard, imageBytes, patchCustomer, setSettleCard, type Customer, type Rec } from '../db/repo'
-import { addBillOf, billOf, cancelBill, lastBillOf, setBill, type BillDb } from '../db/changes'
+import { addBillOf, billOf, cancelBill, CARD_BILL, lastBillOf, setBill, type BillDb } from '../db/changes'
 import { lookupBin } from '../ref/bins'
 import { BRANCH_OF_OTHER_BANK, branchesOf, isBankBranch } from '../ref/branches'
 import { category, categoryChildren } from '../ref/categories'
@@ -14,7 +14,7 @@ import { findSample } from './ocr'
 import { imagesOf, SMS_VALID_MS } from './onboarding'
 
 /** Kinds of `change_bills` rows besides the store-name change: the reviewed changes of this file. */
-export const CARD = 'CARD', STORE_PHOTO = 'STORE_PHOTO'
+export const CARD = CARD_BILL, STORE_PHOTO = 'STORE_PHOTO'
 
 const lastBill = (sb: Sandbox, customerNo: string, kind: string) => lastBillOf(sb.db, customerNo, kind)
 const addBill = (sb: Sandbox, customerNo: string, kind: string, data: Rec) => addBillOf(sb.db, customerNo, kind, JSON.stringify(data), sb.now())
@@ -55,6 +55,19 @@ function checkCardBank(card: { accountNo: string; bankCode: string; cardType: st
   return bin?.cardType ?? card.cardType ?? 'DC'
 }
 
+/**
+ * Puts the merchant's card under review (a bill of its current card, as a developer's stand-in for a
+ * merchant's change) or ends the review under way (cancelled); the developer's `changStatus`.
+ */
+export function setCardReview(sb: Sandbox, customerNo: string, reviewing: boolean): void {
+  const open = lastBill(sb, customerNo, CARD)
+  if (reviewing && open?.status !== 'WAIT_AUDIT') {
+    const card = getSettleCard(sb.db, customerNo) ?? {}
+    addBill(sb, customerNo, CARD, { settleCard: card, businessImgList: [] })
+  }
+  if (!reviewing && open?.status === 'WAIT_AUDIT') cancelBill(sb.db, open.id, sb.now())
+}
+
 /** Puts a decided change into effect; "REJECT" only ends the review. */
 export function decideChange(sb: Sandbox, id: number, result: 'TRUE' | 'REJECT', reason: string | null): BillDb | null {
   const b = billOf(sb.db, id)
@@ -68,7 +81,6 @@ export function decideChange(sb: Sandbox, id: number, result: 'TRUE' | 'REJECT',
       if (b.kind === 'STORE_NAME') patchCustomer(sb.db, b.customer_no, { bussinessName: d.bussinessName }, now)
       for (const im of (d.businessImgList ?? []) as { id: string; type: string }[]) bindImage(sb.db, b.customer_no, im.id, im.type)
     }
-    if (b.kind === CARD) patchCustomer(sb.db, b.customer_no, { changStatus: 'TRUE' }, now)
     setBill(sb.db, id, result, JSON.stringify({ ...d, reason: result === 'REJECT' ? reason ?? '资料不符合要求，请修改后重新提交' : null }), now)
   })()
   return billOf(sb.db, id)!
@@ -92,7 +104,8 @@ function supplementCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, i
 
 function changeCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, images: { id: string; type: string }[]) {
   if (c.status !== 'TRUE' && c.status !== 'SILENT') refuse('当前商户状态不可修改结算卡', '75')
-  if (c.changStatus === 'WAIT_AUDIT' || lastBill(sb, c.customerNo, CARD)?.status === 'WAIT_AUDIT') refuse('结算卡修改审核中，请稍后再试', '75')
+  // `changStatus` is read from the card change bill: one record says whether a change is under review.
+  if (c.changStatus === 'WAIT_AUDIT') refuse('结算卡修改审核中，请稍后再试', '75')
   // A small merchant settles to the representative's own private account.
   if (card.accountName !== c.legalPerson) refuse('持卡人须为法人本人', '75')
   if (!card.phoneNo) refuse('预留手机号不能为空', '10')
@@ -106,10 +119,7 @@ function changeCard(sb: Sandbox, c: Customer, card: Out<typeof cardShape>, image
     ...current, ...stripNulls(card), cardType, branchName: branch.branchName, idCard: c.idCard, accountType: 'TO_PRIVATE',
     province: null, city: branch.cityCode,
   }
-  sb.db.transaction(() => {
-    addBill(sb, c.customerNo, CARD, { settleCard, businessImgList: images.filter((i) => i.type === 'SETTLE_CARD_IMG') })
-    patchCustomer(sb.db, c.customerNo, { changStatus: 'WAIT_AUDIT' }, sb.now())
-  })()
+  addBill(sb, c.customerNo, CARD, { settleCard, businessImgList: images.filter((i) => i.type === 'SETTLE_CARD_IMG') })
 }
 
 function stripNulls<T extends object>(r: T): Rec {

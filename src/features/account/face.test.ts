@@ -98,7 +98,8 @@ describe('faceSequence', () => {
   })
 
   it.each([
-    { case: 'the plugin sees no live face', status: 'FALSE', replies: {}, outcome: { ok: false, failed: 'capture' }, calls: [TOKEN] },
+    { case: 'the plugin sees no live face', status: 'FALSE', replies: {}, outcome: { ok: false, failed: 'capture', status: 'FALSE' }, calls: [TOKEN] },
+    { case: 'the plugin had no camera', status: 'NO_CAMERA', replies: {}, outcome: { ok: false, failed: 'capture', status: 'NO_CAMERA' }, calls: [TOKEN] },
     { case: 'the service refuses the face', status: 'TRUE', replies: { api1_verifyFace: refused('比对失败') }, outcome: { ok: false, failed: 'verification' }, calls: [TOKEN, VERIFY] },
   ])('reports a failure when $case', async ({ status, replies, outcome, calls }) => {
     const { service } = setup(status, replies)
@@ -129,6 +130,7 @@ describe('uploadLiveFace', () => {
   it.each([
     { case: 'a live face', status: 'TRUE', replies: {}, id: 'IMG-9', toasts: [] },
     { case: 'no live face', status: 'FALSE', replies: {}, id: null, toasts: ['人脸认证失败！'] },
+    { case: 'no camera', status: 'NO_CAMERA', replies: {}, id: null, toasts: ['无法打开摄像头，请在设置中允许使用相机'] },
     { case: 'a refused verification', status: 'TRUE', replies: { api1_verifyFace: refused('比对失败') }, id: null, toasts: ['比对失败'] },
   ])('gives $id for $case, toasting $toasts', async ({ status, replies, id, toasts }) => {
     setup(status, replies)

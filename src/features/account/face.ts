@@ -48,10 +48,18 @@ export interface FacePerson {
 
 export type FaceOutcome =
   | { ok: true; picture: string }
-  /** `capture`: the plugin saw no live face; `verification`: the service refused it (its toast is shown). */
-  | { ok: false; failed: 'capture' | 'verification' }
+  /** `capture`: the plugin saw no live face (its `status`); `verification`: the service refused it (its toast is shown). */
+  | { ok: false; failed: 'capture'; status: string }
+  | { ok: false; failed: 'verification' }
 
 export const FACE_FAILED = '人脸认证失败！'
+
+/** The plugin's status for a phone that gave it no camera (none, or not allowed). */
+export const NO_CAMERA = 'NO_CAMERA'
+export const CAMERA_UNAVAILABLE = '无法打开摄像头，请在设置中允许使用相机'
+
+/** A caller's toast for a capture without a live face: `failed`, unless it was the camera that failed. */
+export const captureFailureText = (status: string, failed: string) => (status === NO_CAMERA ? CAMERA_UNAVAILABLE : failed)
 
 /**
  * THE face sequence: face token, the plugin's capture, the service's verification. `tokenIssued`
@@ -63,7 +71,7 @@ export async function faceSequence(person: FacePerson, steps: { tokenIssued?: ()
   const token = await api.api1_getFaceToken({ channelCode, idNo: person.idCard, name: person.name })
   steps.tokenIssued?.()
   const result = await runMgFace(token)
-  if (result.status !== 'TRUE') return { ok: false, failed: 'capture' }
+  if (result.status !== 'TRUE') return { ok: false, failed: 'capture', status: result.status }
   steps.captured?.()
   try {
     const picture = await api.api1_verifyFace({ bizToken: token, channelCode, data: result.deltaDataStr, device: platform.system.info().deviceId, phoneNo: person.phoneNo })
@@ -81,7 +89,7 @@ export async function faceSequence(person: FacePerson, steps: { tokenIssued?: ()
 export async function uploadLiveFace(person: FacePerson): Promise<string | null> {
   const face = await faceSequence(person)
   if (!face.ok) {
-    if (face.failed === 'capture') $alert(FACE_FAILED)
+    if (face.failed === 'capture') $alert(captureFailureText(face.status, FACE_FAILED))
     return null
   }
   return api.api1_imgUpload({ bussinessType: 'CUSTOMER', imgString: face.picture, imgType: 'OCR_FACE' })

@@ -1,2 +1,2 @@
 // What other domains take from sign-in and account: the face-liveness sequence.
-export { liveDetection, runMgFace, uploadLiveFace, type FacePerson, type LivePerson } from './face'
+export { captureFailureText, liveDetection, runMgFace, uploadLiveFace, type FacePerson, type LivePerson } from './face'

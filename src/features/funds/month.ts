@@ -22,6 +22,8 @@ export function monthOf(ym: string): { month: string; dateName: string } {
 }
 
 export const STATUS_TEXT: Record<string, string> = { SUCCESS: '提现成功', FAIL: '提现失败', PROCESSING: '提现中' }
+/** The toast of a status refresh: the status found, or that the service answered one this app does not know. */
+export const refreshedText = (status: unknown) => `提现状态已刷新：${STATUS_TEXT[String(status)] ?? '状态未知'}`
 export const WALLET_TEXT: Record<string, string> = { WALLET_TN: '总余额钱包', WALLET_D0: '今日收益钱包' }
 
 /** The refresh control is there while the order is still open. */

@@ -65,6 +65,15 @@ describe('withdrawal records', () => {
     expect(document.querySelector('[data-testid="status"]')?.textContent).toBe('提现成功')
   })
 
+  it.each([
+    { case: 'a status the app does not know', reply: order('W1', 'REVIEWING') },
+    { case: 'no order at all', reply: null },
+  ])('names an unknown status after refreshing to $case', async ({ reply }) => {
+    const r = await open({ api2_getMerchantSettleOrderRefresh: ok(reply) })
+    await r.tap(document.querySelector('[aria-label="刷新提现状态"]') as HTMLElement)
+    expect(fake().ui.toasts.at(-1)?.title).toBe('提现状态已刷新：状态未知')
+  })
+
   it('keeps the previous filter after "重置" and closing the popup', async () => {
     const r = await open()
     await r.tap(r.button('筛选'))

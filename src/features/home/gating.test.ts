@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { auditStatusName, completionRecord, infoCardAction, raisesActivation, showsIndustryTile, showsStoreTile, verifyStatus } from './gating'
+import { auditStatusName, completionRecord, gateRefusal, infoCardAction, raisesActivation, showsIndustryTile, showsStoreTile, verifyStatus } from './gating'
 
 const REVIEW = '审核通过后才可操作'
 const SUPPLY = '补充资料后才可操作'
@@ -36,6 +36,22 @@ describe('status badge and gate', () => {
     expect(verifyStatus(r)).toBe(r.none)
     expect(verifyStatus(r, 'updateIDCard')).toBe(r.idCard)
     expect(verifyStatus(r, 'updateStore')).toBe(r.store)
+  })
+
+  it.each(rows('TRUE'))('status $status ($bussinessStatus) toasts a text whenever a gate is closed', (r) => {
+    for (const purpose of [undefined, 'updateIDCard', 'updateStore'] as const) {
+      const text = gateRefusal(r, purpose)
+      if (verifyStatus(r, purpose) === true) expect(text).toBe('')
+      else expect(text).not.toBe('')
+    }
+  })
+
+  it.each([
+    { case: 'before the first reply', status: -1, text: '正在加载，请稍候' },
+    { case: 'a status the table does not know', status: 'CANCEL', text: '当前商户状态暂不可操作' },
+    { case: 'a refused merchant', status: 'REJECT', text: '审核通过后才可操作' },
+  ])('a closed gate $case says "$text"', ({ status, text }) => {
+    expect(gateRefusal({ status, changStatus: '', bussinessStatus: '' })).toBe(text)
   })
 
   it.each(rows('WAIT_AUDIT'))('a change under review makes status $status ($bussinessStatus) "待审核" and closes every gate', (r) => {

@@ -50,6 +50,18 @@ export function verifyStatus(s: AuditState, purpose?: GatePurpose): true | strin
   return ''
 }
 
+/** Before the first reply nothing is known yet: the tap is told so rather than shown an empty toast. */
+export const GATE_LOADING = '正在加载，请稍候'
+/** A status outside the gate's table (a reply this app does not know). */
+export const GATE_UNKNOWN = '当前商户状态暂不可操作'
+
+/** The toast of a closed gate: its refusal, or, where the gate has none, why the entry stays closed. */
+export function gateRefusal(s: AuditState, purpose?: GatePurpose): string {
+  const r = verifyStatus(s, purpose)
+  if (r === true) return ''
+  return r || (s.status === -1 ? GATE_LOADING : GATE_UNKNOWN)
+}
+
 /**
  * The home tab's card of today's takings: for a merchant the gate lets through (approved, or
  * sleeping); absent for one under review, refused, waiting or owing data, and before the first reply.

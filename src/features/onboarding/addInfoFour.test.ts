@@ -115,6 +115,27 @@ describe('step 4: the submit button', () => {
     expect(p.w.find('[data-testid="submit-off"]').exists()).toBe(!active)
   })
 
+  it.each([
+    { name: 'no door photo', age: 30, drop: ['PLACE_IMG'], missing: '还缺少：门头照' },
+    { name: 'no interior photo and no signature', age: 30, drop: ['STORE_IMG', 'CARDHOLDER_SIGN'], missing: '还缺少：内景照' },
+    { name: 'no signature', age: 30, drop: ['CARDHOLDER_SIGN'], missing: '还缺少：手写签名' },
+    { name: 'a representative of 65 without the extra photos', age: 65, drop: [], missing: '还缺少：身份证手持照' },
+  ])('says under the grey button what is missing first, and again on a tap: $name', async ({ age, drop, missing }) => {
+    const p = await open({ info: { idCard: `110105${year - age}0308042X` } })
+    for (const type of drop) p.store.settingBase64({ type, base64: '' })
+    await p.hook('show')
+    expect(p.w.find('[data-testid="missing"]').text()).toBe(missing)
+    expect(p.w.find('[data-testid="submit-off"]').attributes('aria-describedby')).toBe('four-missing')
+    await p.w.find('[data-testid="submit-off"]').trigger('click')
+    expect(fake().ui.toasts.at(-1)?.title).toBe(missing)
+    expect(p.sent(CHECK)).toHaveLength(0)
+  })
+
+  it('shows no such line under an active button', async () => {
+    const p = await open()
+    expect(p.w.find('[data-testid="missing"]').exists()).toBe(false)
+  })
+
   it('follows the signature page: a withdrawn signature empties the row and greys the button', async () => {
     const p = await open()
     expect(p.w.find('[aria-label="手写签名"]').element).toHaveProperty('value', '已签署')
@@ -200,6 +221,7 @@ describe('step 4: failures of the chain', () => {
   it.each<{ name: string; o: Options; toast: string }>([
     { name: 'a refused face token', o: { replies: { api1_getFaceToken: refused('身份证号码校验失败，请核对') } }, toast: '身份证号码校验失败，请核对' },
     { name: 'a failed face check', o: { face: 'FALSE' }, toast: '人脸识别失败，请重新认证' },
+    { name: 'a face check without a camera', o: { face: 'NO_CAMERA' }, toast: '无法打开摄像头，请在设置中允许使用相机' },
     { name: 'a refused face verification', o: { replies: { api1_verifyFace: refused('人脸认证已超时，请重新认证') } }, toast: '人脸认证已超时，请重新认证' },
     { name: 'a refused face upload', o: { replies: { api1_imgUpload: refused('图片过大') } }, toast: '图片过大' },
     { name: 'a refused device check', o: { replies: { api1_queryMaterialsStatus: refused('设备不存在，请核对设备编号') } }, toast: '设备不存在，请核对设备编号' },
@@ -322,6 +344,8 @@ describe('step 4: SMS code, permission and success', () => {
     await p.submit()
     expect(document.body.textContent).toContain('上传成功')
     expect(document.body.textContent).toContain('返回(3)')
+    // What comes next: the review, and how the first sign-in works.
+    expect(document.querySelector('[data-testid="next-step"]')?.textContent).toBe('资料已提交审核。登录账号为结算卡预留手机号，初始密码将以短信发送至该手机号，登录后可查看审核进度。')
     expect(p.store.merchantsInfo).toMatchObject({ materialsNo: '', legalPerson: '', phoneNo: '', keywords: '' })
     expect(p.store.placeImg).toBe('')
     for (const key of ['smsCode', 'cityBankName', 'provinceCode', 'cityCode', 'businessImgList', 'stepTwo', 'stepThree'] as const) expect(getStorage(key)).toBe('')
@@ -338,6 +362,7 @@ describe('step 4: SMS code, permission and success', () => {
     const p = await open({ resubmit: true })
     await p.submit()
     expect(document.body.textContent).toContain('修改成功')
+    expect(document.querySelector('[data-testid="next-step"]')?.textContent).toBe('修改后的资料已重新提交审核，可在首页查看审核进度。')
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('返回('))!
     btn.click()
     await flushPromises()

@@ -170,6 +170,33 @@ describe('a new application', () => {
   })
 })
 
+describe('the grey "下一步"', () => {
+  it('says under it what is missing first, as the merchant fills the form, and again on a tap', async () => {
+    const p = await open({ api1_queryMaterialsStatus: ok({ status: 'TRUE', materialsNo: 'KX20240001', verifyIdentity: 'NO' }) })
+    const vm = p.w.vm as any
+    await flushPromises()
+    const line = () => (p.w.find('[data-testid="missing"]').exists() ? p.w.find('[data-testid="missing"]').text() : '')
+    const steps: [() => unknown, string][] = [
+      [() => undefined, '还缺少：设备编号'],
+      [() => (vm.form.materialsNo = 'KX2024'), '还缺少：可用的设备编号'],
+      [() => typeDevice(p.input, 'KX20240001'), '还缺少：经营地址'],
+      [() => (vm.form.bussinessAddress = '文三路90号'), '还缺少：行业名称'],
+      [() => Object.assign(vm.form, { mccTwoName: '餐饮美食', mccTwoCode: '1001' }), '还缺少：经营内容'],
+      [() => Object.assign(vm.form, { mccThreeName: '中餐馆', mccThreeCode: '581201' }), '还缺少：经营关键词'],
+      [() => (vm.form.keywords = '晓峰'), ''],
+    ]
+    for (const [act, missing] of steps) {
+      await act()
+      await flushPromises()
+      expect(line()).toBe(missing)
+      if (!missing) continue
+      await p.w.findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
+      expect(fake().ui.toasts.at(-1)?.title).toBe(missing)
+    }
+    expect(fake().navigator.calls.filter((c) => c.type === 'navigateTo')).toHaveLength(0)
+  })
+})
+
 describe('resubmission of a rejected application', () => {
   const DETAIL = '/gateway/customer/merchant/findDetail'
   const detail = {

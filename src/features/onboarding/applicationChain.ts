@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { api, type ApplicationRecord } from '@/common/http'
 import { $alert } from '@/common/globals'
-import { runMgFace } from '@/features/account'
+import { captureFailureText, runMgFace } from '@/features/account'
 import { currentMerchant } from '@/common/session'
 import { runWillingness } from './willingness'
 import { useStore } from '@/store'
@@ -19,7 +19,7 @@ export async function submitApplication(modify: boolean): Promise<boolean> {
   const token = await api.api1_getFaceToken({ channelCode: store.channelCode, name: m.legalPerson, idNo: m.idCard })
   const face = await runMgFace(token)
   if (face.status !== 'TRUE') {
-    $alert('人脸识别失败，请重新认证')
+    $alert(captureFailureText(face.status, '人脸识别失败，请重新认证'))
     return false
   }
   const picture = await api.api1_verifyFace({

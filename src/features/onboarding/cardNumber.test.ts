@@ -94,6 +94,54 @@ describe('a chosen branch', () => {
   })
 })
 
+describe('a card whose look-up failed', () => {
+  const NO = '3568851234567890'
+  const item = { branchName: '工行西湖支行', unionCode: '102331000035', bankCode: 'ICBC', bankName: '中国工商银行' }
+  async function failed(then: ReturnType<typeof ok> | ReturnType<typeof refused> = ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' })) {
+    const svc = scriptService({ [`${BIN}${NO}`]: [refused('系统繁忙，请稍后再试'), then] })
+    const c = setup()
+    c.card.accountNo = NO
+    await c.getCardBin()
+    return { c, svc }
+  }
+
+  it('keeps the number and no kind; a branch then gives its bank but no kind', async () => {
+    const { c } = await failed()
+    c.applyBranch(item)
+    expect(c.card).toMatchObject({ accountNo: NO, bankCode: 'ICBC', cardType: '', cardTypeText: '中国工商银行(银联)' })
+  })
+
+  it.each([
+    { case: 'a credit card after all', reply: ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }), toast: '暂不支持贷记卡！', card: { bankCode: 'ICBC', cardType: '' } },
+    { case: 'a debit card of the branch\'s bank', reply: ok({ bankCode: 'ICBC', bankName: '中国工商银行', cardType: 'DC' }), toast: '已查到卡类型，请核对后再提交', card: { cardType: 'DC', branchName: '工行西湖支行', cardTypeText: '中国工商银行(银联)借记卡' } },
+    { case: 'a debit card of another bank (the branch goes)', reply: ok({ bankCode: 'CCB', bankName: '中国建设银行', cardType: 'DC' }), toast: '已查到卡类型，请核对后再提交', card: { bankCode: 'CCB', cardType: 'DC', branchName: '', unionCode: '' } },
+    { case: 'a card the table does not know', reply: ok({ cardNo: NO }), toast: '已查到卡类型，请核对后再提交', card: { bankCode: 'ICBC', cardType: 'DC', cardTypeText: '中国工商银行(银联)借记卡' } },
+    { case: 'a second failure', reply: refused('系统繁忙，请稍后再试'), toast: '卡类型查询失败，请稍后再试', card: { cardType: '', bankCode: '' } },
+  ])('is not sent: the send asks the look-up again and finds $case', async ({ reply, toast, card }) => {
+    const { c, svc } = await failed(reply)
+    c.applyBranch(item)
+    expect(await c.confirmKind()).toBe(false)
+    expect(svc.calls.filter((x) => x.path.startsWith(BIN))).toHaveLength(2)
+    expect(fake().ui.toasts.at(-1)?.title).toBe(toast)
+    expect(c.card).toMatchObject(card)
+    expect(fake().ui.loading).toBe(false)
+  })
+
+  it('lets a card of known kind through without asking again, and refuses a refused credit card at once', async () => {
+    const svc = scriptService({})
+    const known = setup(PREVIOUS)
+    expect(await known.confirmKind()).toBe(true)
+    expect(svc.calls).toEqual([])
+    svc.reply(`${BIN}3568857700123400`, ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' }))
+    const credit = setup()
+    credit.card.accountNo = '3568857700123400'
+    await credit.getCardBin()
+    expect(await credit.confirmKind()).toBe(false)
+    expect(fake().ui.toasts.at(-1)?.title).toBe('暂不支持贷记卡！')
+    expect(svc.calls).toHaveLength(1)
+  })
+})
+
 describe('cardKind', () => {
   it.each([
     { cardType: 'DC', otherwise: 'credit', kind: '借记卡' },

@@ -45,6 +45,16 @@ export function binOutcome(reply: BinReply | null | undefined): BinOutcome {
   return { kind: 'bank', bankCode: reply.bankCode, bankName, cardType, cardTypeText: cardTypeText(bankName, cardType) }
 }
 
+/**
+ * What a send (or "下一步") says after asking the look-up again for a card of unknown kind: found now
+ * (the merchant checks the card shown before sending it), or still not to be had.
+ */
+export const KIND_FOUND = '已查到卡类型，请核对后再提交'
+export const KIND_UNKNOWN = '卡类型查询失败，请稍后再试'
+
+/** "卡类型" of a bank whose card's kind is not known (the look-up failed): the bank only, no kind. */
+export const bankOnlyText = (bankName: string) => `${bankName}(银联)`
+
 /** A branch row as the branch picker hands it back (`update` event). */
 export interface BranchItem {
   branchName?: string
@@ -61,6 +71,9 @@ export interface BranchItem {
  * - `getCardBin` applies the BIN rules: a bank → bank, kind and "卡类型"; "CC" → "暂不支持贷记卡！"
  *   and `refused` (the form keeps "下一步" disabled); no bank in the table → kind "DC", the bank then
  *   comes from the chosen branch (`applyBranch`); a refused lookup empties the bank data.
+ * - A branch supplies its own bank only while the card's bank is unknown, never the card's kind: the
+ *   service checks that bank against the card. `confirmKind` keeps a card of unknown kind (a failed
+ *   look-up) from being sent: it asks the look-up again and resolves false with a short message.
  * - `fill` sets the fields of a stored card without clearing them; `clearBranch` drops the branch of
  *   another opening city.
  *
@@ -122,7 +135,14 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
           }
           refused.value = out.kind === 'credit'
           if (out.kind === 'credit') return $alert('暂不支持贷记卡！')
-          if (out.kind === 'unknown') return void (card.cardType = 'DC')
+          if (out.kind === 'unknown') {
+            card.cardType = 'DC'
+            // The bank a branch gave now shows with the kind the look-up found.
+            if (bankOfBranch) card.cardTypeText = cardTypeText(card.bankName, 'DC')
+            return
+          }
+          // A branch of another bank than the card's would settle nowhere.
+          if (bankOfBranch && card.bankCode !== out.bankCode) Object.assign(card, { branchName: '', unionCode: '' })
           bankOfBranch = false
           Object.assign(card, { bankCode: out.bankCode, bankName: out.bankName, cardType: out.cardType, cardTypeText: out.cardTypeText })
         },
@@ -132,6 +152,7 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
     } catch (err) {
       ignoreRequestError(err)
       Object.assign(card, { bankCode: '', bankName: '', cardTypeText: '', cardType: '' })
+      bankOfBranch = false
     }
   }
 
@@ -146,8 +167,27 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
       bankOfBranch = true
       card.bankCode = item.bankCode ?? ''
       card.bankName = item.bankName ?? ''
-      card.cardTypeText = cardTypeText(item.bankName ?? '', 'DC')
+      // The kind is the look-up's alone ("DC" for a card the table does not know); a failed one gave none.
+      card.cardTypeText = card.cardType ? cardTypeText(card.bankName, card.cardType) : bankOnlyText(card.bankName)
     }
+  }
+
+  /**
+   * Before the card is sent: true when its kind is known and it is not a refused credit card. A card
+   * of unknown kind is looked up again, and the merchant is told what came of it; it is not sent on
+   * this tap, so that the card shown is the card sent.
+   */
+  async function confirmKind(): Promise<boolean> {
+    if (refused.value) {
+      $alert('暂不支持贷记卡！')
+      return false
+    }
+    if (card.cardType) return true
+    await getCardBin()
+    // The look-up has said "暂不支持贷记卡！" itself.
+    if (refused.value) return false
+    $alert(card.cardType ? KIND_FOUND : KIND_UNKNOWN)
+    return false
   }
 
   /** Another opening city: its branch and clearing number go, and a bank that came only from that branch. */
@@ -157,5 +197,5 @@ export function useCardNumber(card: CardFields, opts: { acceptCredit?: boolean }
     bankOfBranch = false
   }
 
-  return { fill, recognise, getCardBin, applyBranch, clearBranch, refused }
+  return { fill, recognise, getCardBin, applyBranch, clearBranch, confirmKind, refused }
 }

@@ -21,6 +21,7 @@ export function keywordError(keywords: string): string | null {
 }
 
 export interface StepOneForm {
+  materialsNo?: string
   area_name: string
   bussinessAddress: string
   mccTwoName: string
@@ -31,6 +32,16 @@ export interface StepOneForm {
 /** Step 1's "下一步" is active with a checked terminal and every field non-blank. */
 export const stepOneReady = (f: StepOneForm, deviceUsable: boolean) =>
   deviceUsable && ![f.area_name, f.bussinessAddress, f.mccTwoName, f.mccThreeName, f.keywords].some(blank)
+
+/** What still keeps step 1's "下一步" grey, the first in the page's order; empty when nothing does. */
+export function stepOneMissing(f: StepOneForm, deviceUsable: boolean): string {
+  if (!deviceUsable) return blank(f.materialsNo) ? '设备编号' : '可用的设备编号'
+  const fields: [string, string][] = [[f.area_name, '商户地址'], [f.bussinessAddress, '经营地址'], [f.mccTwoName, '行业名称'], [f.mccThreeName, '经营内容'], [f.keywords, '经营关键词']]
+  return fields.find(([v]) => blank(v))?.[1] ?? ''
+}
+
+/** The line under a grey button: what is missing first. */
+export const missingLine = (item: string) => (item ? `还缺少：${item}` : '')
 
 /** YYYYMMDD → YYYY-MM-DD; any other text as it is. */
 export function ocrDate(text: string | null | undefined): string {

@@ -15,6 +15,13 @@ export function canSubmit(signed: boolean, age65: boolean, captured: Captured): 
   return signed && need.every((t) => !!captured[t])
 }
 
+/** What still keeps the submit button grey, the first in the page's order; empty when nothing does. */
+export function submitMissing(signed: boolean, age65: boolean, captured: Captured): string {
+  const photos: [keyof Captured, string][] = [['PLACE_IMG', '门头照'], ['STORE_IMG', '内景照']]
+  if (age65) photos.unshift(['APPLICANT_WITH_ID', '身份证手持照'], ['BANK_CARD_IMG', '信用卡照片'])
+  return photos.find(([t]) => !captured[t])?.[1] ?? (signed ? '' : '手写签名')
+}
+
 /** "MR4" and the time in milliseconds: the number of a new application. */
 export const newComCustomerNo = (now: number) => `MR4${now}`
 

@@ -186,6 +186,34 @@ describe('supplementary settlement data', () => {
     expect(svc.calls.some((c) => c.path === CARD)).toBe(false)
   })
 
+  it('never sends a card whose look-up failed: no kind from the branch, and "立即上传" asks the look-up again', async () => {
+    const { w, svc } = await openSupply({
+      [`${BIN}3568851234567890`]: [{ status: 500, body: { code: '500', msg: '系统繁忙，请稍后再试' } }, ok({ bankCode: 'CMB', bankName: '招商银行', cardType: 'CC' })],
+      api1_imgUpload: ok('img-new'),
+      api1_ocrBankCard: ok({ card_num: '6222021234567890123' }),
+    })
+    pictureChosen()
+    await w.find('[aria-label="结算卡照"]').trigger('click')
+    await flushPromises()
+    await w.find('[aria-label="银行卡号："]').setValue('3568851234567890')
+    await w.find('[aria-label="银行卡号："]').trigger('blur')
+    await flushPromises()
+    setStorage('cityCode', '330100')
+    platform.events.emit('openCity', { cityCode: '330100', cityName: '浙江省-杭州市' })
+    platform.events.emit('update', { item: { branchName: '工行上城支行', unionCode: '102331000027', bankCode: 'ICBC', bankName: '中国工商银行' } })
+    await flushPromises()
+    expect(value(w, '银行卡号：')).toBe('3568851234567890')
+    expect(value(w, '卡类型：')).toBe('中国工商银行(银联)')
+    const lookups = () => svc.calls.filter((c) => c.path === `${BIN}3568851234567890`).length
+    await button(w, '立即上传').trigger('click')
+    await flushPromises()
+    expect(lookups()).toBe(2)
+    expect(fake().ui.toasts.at(-1)?.title).toBe('暂不支持贷记卡！')
+    await button(w, '立即上传').trigger('click')
+    await flushPromises()
+    expect(svc.calls.some((c) => c.path === CARD)).toBe(false)
+  })
+
   it('drops the branch of a former opening city', async () => {
     const { w } = await openSupply()
     platform.events.emit('openCity', { cityCode: '330100', cityName: '浙江省-杭州市' })

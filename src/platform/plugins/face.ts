@@ -2,7 +2,8 @@ import { device } from '../simulated'
 import { base64Utf8, openOverlay } from './overlay'
 
 export interface FaceCapture {
-  status: 'TRUE' | 'FALSE' | 'CANCEL'
+  /** "NO_CAMERA": the phone gave no camera (none, or not allowed); the screen said so until closed. */
+  status: 'TRUE' | 'FALSE' | 'CANCEL' | 'NO_CAMERA'
   /** JPEG of one frame, base64 without prefix */
   frame?: string
 }

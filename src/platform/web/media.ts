@@ -110,7 +110,11 @@ async function samples(): Promise<Sample[]> {
 // Only the simulated device has a sandbox to ask; other builds carry no developer address at all.
 export const SAMPLES_URL = __SIMULATED_DEVICE__ ? '/__sandbox/samples' : ''
 
-export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string[] }): Promise<number> } }): MediaPort {
+/** How long a download may receive nothing before it gives up (the phone's file transfer waits as long). */
+export const DOWNLOAD_STALL_MS = 60000
+export const DOWNLOAD_TIMED_OUT = '下载超时，请检查网络后重试'
+
+export function createWebMedia({ ui, downloadStallMs = DOWNLOAD_STALL_MS }: { ui: { actionSheet(o: { itemList: string[] }): Promise<number> }; downloadStallMs?: number }): MediaPort {
   return {
     async chooseImage({ sourceType }) {
       const sources: ('camera' | 'album' | 'sample')[] = []
@@ -163,20 +167,43 @@ export function createWebMedia({ ui }: { ui: { actionSheet(o: { itemList: string
       const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0))
       return putFile(new Blob([bytes], { type: m[1] || 'application/octet-stream' }), name)
     },
-    async download(url, onProgress) {
-      const res = await window.fetch(url)
-      const total = Number(res.headers.get('content-length')) || 0
+    async download(url, onProgress, options = {}) {
+      // A stalled network never ends a fetch by itself: a timer of our own (on the app's clock), started
+      // anew by every piece that arrives, aborts it, and so does the caller's signal.
+      const abort = new AbortController()
+      const stop = (reason: unknown) => abort.abort(reason)
+      const onCallerAbort = () => stop(options.signal?.reason)
+      if (options.signal?.aborted) throw options.signal.reason
+      options.signal?.addEventListener('abort', onCallerAbort)
+      let timer = 0
+      const arm = () => {
+        window.clearTimeout(timer)
+        timer = window.setTimeout(() => stop(new DOMException(DOWNLOAD_TIMED_OUT, 'TimeoutError')), downloadStallMs)
+      }
       const parts: BlobPart[] = []
-      let got = 0
-      const reader = res.body?.getReader()
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          parts.push(value)
-          got += value.length
-          if (total) onProgress?.(Math.min(100, Math.floor((got * 100) / total)))
+      let res: Response
+      try {
+        arm()
+        res = await window.fetch(url, { signal: abort.signal })
+        const total = Number(res.headers.get('content-length')) || 0
+        let got = 0
+        const reader = res.body?.getReader()
+        if (reader) {
+          for (;;) {
+            arm()
+            const { done, value } = await reader.read()
+            if (done) break
+            parts.push(value)
+            got += value.length
+            if (total) onProgress?.(Math.min(100, Math.floor((got * 100) / total)))
+          }
         }
+      } catch (err) {
+        // The fetch reports an abort as its own AbortError: the reason says why.
+        throw abort.signal.aborted ? abort.signal.reason : err
+      } finally {
+        window.clearTimeout(timer)
+        options.signal?.removeEventListener('abort', onCallerAbort)
       }
       onProgress?.(100)
       const name = decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() || 'download')

@@ -44,7 +44,7 @@ describe('updateApp', () => {
     expect(document.body.textContent).toContain('KX-Velunor新版本发布啦，诚邀您体验更好用的新版本，快来更新吧！')
     expect(document.querySelector('[role="progressbar"]')).toBeNull()
     await box.tap()
-    expect(download).toHaveBeenCalledWith(WGT, expect.any(Function))
+    expect(download).toHaveBeenCalledWith(WGT, expect.any(Function), { signal: expect.any(AbortSignal) })
     expect(box.shown()).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(fake().update.installs).toEqual([{ path: 'saved/_downloads/kx-velunor-7.wgt', force: true, version: '7', address: WGT }])
@@ -80,6 +80,7 @@ describe('updateApp', () => {
 
   it.each([
     ['a failed download', () => scriptDownload([10], 200, new Error('network down')), '{"errMsg":"network down"}'],
+    ['a download that stalled (the platform gives up after 60 s)', () => scriptDownload([10], 200, Object.assign(new Error('下载超时，请检查网络后重试'), { name: 'TimeoutError' })), '{"errMsg":"下载超时，请检查网络后重试"}'],
     ['a download answered with 404', () => scriptDownload([100], 404), '安装包下载失败（HTTP 404），请稍后再试'],
     [
       'a package that fails its check',
