@@ -11,9 +11,12 @@
 //   frame  – from the release to the painted frame after the tap's own work (the longer Event Timing
 //            entry of pointerup and click, as INP counts it); the browser reports only entries of 16 ms
 //            and more: "<16" where it reported none;
-//   screen – from the release to the screen's own content drawn (its page or popup on top with its
+//   screen – from the release to the screen's own content seen (its page or popup on top with its
 //            fixed parts), read in the frame it first shows;
-//   data   – from the release to its figures or rows from the service in (where it waits for any).
+//   data   – from the release to its figures or rows from the service seen (where it waits for any).
+// "Seen" is what a finger would reach: the middle of the element's part inside the viewport is hit by
+// elementFromPoint on the element itself (or inside it), so a page still sliding under another, or a
+// loading overlay that takes every touch, does not count as seen.
 // Medians and the worst of RUNS passes (default 5). The load average before and after says how busy
 // the machine was.
 //
@@ -35,6 +38,17 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tap.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  window.__seen = (el) => {
+    if (!el || !el.isConnected) return false
+    const r = el.getBoundingClientRect()
+    const left = Math.max(0, r.left)
+    const right = Math.min(innerWidth, r.right)
+    const top = Math.max(0, r.top)
+    const bottom = Math.min(innerHeight, r.bottom)
+    if (right - left < 1 || bottom - top < 1) return false
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
+    return !!hit && el.contains(hit)
+  }
   // Takes the condition itself: the page's Content-Security-Policy forbids making one from text.
   window.__until = (ok) =>
     new Promise((resolve) => {
@@ -44,9 +58,9 @@ function instrument() {
 }
 
 // Conditions, evaluated in the page (as source text).
-const shown = (sel) => `() => { const el = document.querySelector(${JSON.stringify(sel)}); return !!el && el.offsetParent !== null && el.getBoundingClientRect().height > 0 }`
+const shown = (sel) => `() => [...document.querySelectorAll(${JSON.stringify(sel)})].some((el) => window.__seen(el))`
 const page = (path, inside = '') => shown(`.kx-page[data-path="${path}"]${inside ? ` ${inside}` : ''}`)
-const text = (sel, re) => `() => [...document.querySelectorAll(${JSON.stringify(sel)})].some((el) => el.offsetParent !== null && ${re}.test(el.textContent.trim()))`
+const text = (sel, re) => `() => [...document.querySelectorAll(${JSON.stringify(sel)})].some((el) => ${re}.test(el.textContent.trim()) && window.__seen(el))`
 const HOME = 'pages/home/index'
 const MINE = 'pages/my/index'
 const TQ = 'pages/home/pages/transactionQuery'

@@ -1,24 +1,27 @@
 // The production start under abuse: 1 MB bodies at full speed with the customer detail measured beside them
 // (RSS of the service, the detail's p99), then big pictures to recognition beside sequential detail requests
 // (how much longer a detail takes); then 200 package versions nobody offers, stalled uploads over raw TCP,
-// 60 s of public uploads from one client, 50 connections of bad sign-ins, and the security headers.
+// 60 s of public uploads from one client, 50 connections of bad sign-ins, the security headers, and thousands of
+// uploads trickling one byte every 5 s from several loopback addresses.
 // Prints figures, asserts nothing. Needs the built app in dist/ (npm run build) for the packages and headers.
 // Run: node bench/sandbox-abuse.mjs   (DURATION=seconds of the flood, default 60; CONNECTIONS=flood connections, 50;
-//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,signins,headers, default all)
+//      CASES=comma list of flood,pictures,recognition,packages,stalled,uploads,pool,signins,headers,trickle, default all;
+//      BENCH_PORT=the sandbox's port, 18080; TRICKLE_SOCKETS, 2000; TRICKLE_ADDRESSES, 8; TRICKLE_SECONDS, 130)
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { createRequire } from 'node:module'
 import { connect } from 'node:net'
+import { Agent, request } from 'node:http'
 import Database from 'better-sqlite3'
-import { signIn } from './sandbox-signin.mjs'
+import { signIn, signInRecord } from './sandbox-signin.mjs'
 
 const duration = Math.min(Number(process.env.DURATION ?? 60), 300)
 const connections = Math.min(Number(process.env.CONNECTIONS ?? 50), 200)
-const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,signins,headers').split(','))
-const port = 18000 + Math.floor(Math.random() * 2000)
+const CASES = new Set((process.env.CASES ?? 'flood,pictures,recognition,packages,stalled,uploads,pool,signins,headers,trickle').split(','))
+const port = Number(process.env.BENCH_PORT ?? 18080)
 const address = `http://127.0.0.1:${port}`
 const DETAIL = '/gateway/customer/merchant/findDetail'
 const LOGIN = '/gateway/admin/auth/login'
@@ -50,6 +53,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts']
   env: { ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: dataDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
+// The service goes with the bench, also when the bench fails.
+process.on('exit', () => child.kill('SIGTERM'))
 await new Promise((resolve, reject) => {
   child.stdout.on('data', (d) => { if (String(d).includes('KX-Velunor sandbox')) resolve() })
   child.once('exit', (code) => reject(new Error(`sandbox exited (${code})`)))
@@ -221,13 +226,69 @@ if (CASES.has('uploads')) {
   db.close()
 }
 
+/** A public upload of a `bytes` JPEG (its first bytes, the rest padding) from a loopback address; its HTTP status and code. */
+function uploadFrom(agent, bytes, type = 'STORE_IMG') {
+  const picture = Buffer.alloc(bytes, 7)
+  picture.set([0xff, 0xd8, 0xff, 0xe0])
+  const body = JSON.stringify({ imgString: picture.toString('base64'), imgType: type, bussinessType: 'CUSTOMER', encrypt: false })
+  return new Promise((res) => {
+    const r = request({ host: '127.0.0.1', port, path: UPLOAD, method: 'POST', agent, timeout: 15000, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (x) => {
+      let text = ''
+      x.setEncoding('utf8')
+      x.on('data', (d) => { text += d })
+      x.on('end', () => res(`${x.statusCode}/${/"code":"(\w+)"/.exec(text)?.[1] ?? '?'}`))
+    })
+    r.on('error', () => res('error'))
+    r.on('timeout', () => r.destroy())
+    r.end(body)
+  })
+}
+
+// 5b. Ten client addresses uploading 1 MB public pictures for 30 s (4 connections each), then a newcomer's picture.
+if (CASES.has('pool')) {
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true })
+  const unbound = () => db.prepare('SELECT COALESCE(SUM(size), 0) AS n, COUNT(*) AS c FROM images WHERE owner_customer_no IS NULL AND size > 0').get()
+  const at0 = unbound()
+  let most = at0.n
+  const every = setInterval(() => { most = Math.max(most, unbound().n) }, 500)
+  const seconds = Number(process.env.POOL_SECONDS ?? 30)
+  const answers = []
+  const { detail: beside } = await detailBeside(seconds, async () => {
+    const until = performance.now() + seconds * 1000
+    await Promise.all(Array.from({ length: 10 }, async (_, a) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 4, localAddress: `127.0.2.${a + 1}` })
+      await Promise.all(Array.from({ length: 4 }, async () => {
+        for (let i = 0; i < 2000 && performance.now() < until; i++) answers.push(await uploadFrom(agent, 1024 * 1024))
+      }))
+      agent.destroy()
+    }))
+  })
+  clearInterval(every)
+  const newcomer = new Agent({ localAddress: '127.0.2.50' })
+  const first = await uploadFrom(newcomer, 1024 * 1024)
+  newcomer.destroy()
+  const end = unbound()
+  console.log(`${seconds} s of 1 MB public uploads from 10 addresses (4 connections each): ${answers.length} requests, answers ${counts(answers)}; unbound pictures ${(at0.n / 1048576).toFixed(0)} → at most ${(most / 1048576).toFixed(0)} MB (${end.c} pictures, ${(end.n / 1048576).toFixed(0)} MB at the end), bound ${process.env.SANDBOX_UNBOUND_MB ?? 1024} MB`)
+  console.log(`  ${beside}`)
+  console.log(`  a newcomer's first 1 MB picture: ${first}`)
+  db.close()
+}
+
 // 6. Bad sign-ins from 50 connections for 30 s, each on a new phone.
 if (CASES.has('signins')) {
   const seconds = Number(process.env.SIGNIN_SECONDS ?? 30)
+  // Halfway through, another merchant signs in from the same address with the right password.
+  const right = new Promise((res) => setTimeout(async () => {
+    const t = performance.now()
+    const r = await signInRecord({ sandbox: { publicKeyPem: readFileSync(join(dataDir, 'rsa_public.pem'), 'utf8') } }, address, '13900000002').catch(() => null)
+    res({ ms: performance.now() - t, ok: !!r?.token })
+  }, (seconds * 1000) / 2))
   const { result: bad, detail: beside } = await detailBeside(seconds, () => flood('signins', address + LOGIN, 50, seconds, join(dataDir, 'rsa_public.pem')))
   const answers = Object.entries(bad.statusCodeStats ?? {}).map(([c, s]) => `${c}×${s.count}`).join(' ')
-  console.log(`${seconds} s of bad sign-ins on new phones, 50 connections: ${bad.requests.total} requests, ${bad.requests.sent} sent, answers ${answers}, ${bad.errors} errors, ${bad.timeouts} time-outs; p99 ${bad.latency.p99} ms`)
+  const signedIn = await right
+  console.log(`${seconds} s of bad sign-ins on new phones, 50 connections: ${bad.requests.total} requests (${(bad.requests.total / seconds).toFixed(1)} password checks/s), ${bad.requests.sent} sent, answers ${answers}, ${bad.errors} errors, ${bad.timeouts} time-outs; p50 ${bad.latency.p50} ms, p99 ${bad.latency.p99} ms`)
   console.log(`  ${beside}`)
+  console.log(`  the right password of another merchant from the same address halfway: ${signedIn.ok ? 'signed in' : 'refused'} in ${signedIn.ms.toFixed(0)} ms`)
 }
 
 // 7. The security headers on the app and on its files.
@@ -242,6 +303,60 @@ if (CASES.has('headers')) {
   show('GET /', index)
   if (script) show(`GET ${script}`, await fetch(address + script))
   else console.log('  (no dist/: build the app for the assets)')
+}
+
+// 8. Uploads that send their headers and then one body byte every 5 s, from several loopback addresses (the
+// whole of 127/8 is loopback on Linux), opened a few hundred at a time; the descriptors the service holds,
+// the customer detail beside them, and when and how the sockets end.
+if (CASES.has('trickle')) {
+  const total = Math.min(Number(process.env.TRICKLE_SOCKETS ?? 2000), 15000)
+  const addresses = Math.min(Math.max(Number(process.env.TRICKLE_ADDRESSES ?? 8), 1), 250)
+  const limitS = Math.min(Number(process.env.TRICKLE_SECONDS ?? 130), 300)
+  const fds = () => { try { return readdirSync(`/proc/${child.pid}/fd`).length } catch { return NaN } }
+  const fd0 = fds()
+  let fdPeak = fd0
+  const sampler = setInterval(() => { fdPeak = Math.max(fdPeak, fds()) }, 250)
+  const t0 = performance.now()
+  const sockets = []
+  const ends = []
+  const open = (i) => {
+    const s = connect({ port, host: '127.0.0.1', localAddress: `127.0.1.${(i % addresses) + 1}` })
+    let reply = ''
+    let drip
+    const at = performance.now()
+    s.setEncoding('latin1')
+    s.on('data', (d) => { reply += d })
+    s.on('error', () => {})
+    s.on('connect', () => {
+      s.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"imgType":"STORE_IMG","imgString":"`)
+      drip = setInterval(() => s.writable && s.write('A'), 5000)
+    })
+    ends.push(new Promise((res) => s.once('close', () => {
+      clearInterval(drip)
+      res({ held: performance.now() - at, endedAt: performance.now() - t0, status: /^HTTP\/1\.1 (\d+)/.exec(reply)?.[1] ?? 'closed' })
+    })))
+    sockets.push(s)
+  }
+  for (let i = 0; i < total; i++) {
+    open(i)
+    if (i % 250 === 249) await new Promise((r) => setTimeout(r, 100))
+  }
+  const opened = performance.now() - t0
+  await new Promise((r) => setTimeout(r, 1500))
+  const fdHeld = fds()
+  const { detail: beside } = await detailBeside(15, async () => {})
+  const all = Promise.all(ends)
+  const bound = new Promise((r) => setTimeout(r, Math.max(0, limitS * 1000 - (performance.now() - t0))))
+  const late = await Promise.race([all.then(() => 0), bound.then(() => sockets.filter((s) => !s.destroyed).length)])
+  for (const s of sockets) s.destroy()
+  const done = await all
+  clearInterval(sampler)
+  const refusedAtOnce = done.filter((e) => e.status === 'closed' && e.held < 1000)
+  const kept = done.filter((e) => !refusedAtOnce.includes(e)).map((e) => e.endedAt / 1000).sort((a, b) => a - b)
+  const q = (p) => (kept.length ? kept[Math.min(kept.length - 1, Math.floor(p * kept.length))].toFixed(1) : '-')
+  console.log(`${total} trickling uploads from ${addresses} loopback addresses (one byte every 5 s), opened in ${(opened / 1000).toFixed(1)} s: ${refusedAtOnce.length} refused at once; the service's descriptors ${fd0} → ${fdHeld} 1.5 s after the last opened (peak ${fdPeak}), ${fds()} at the end`)
+  console.log(`  ${beside}`)
+  console.log(`  the ${kept.length} kept ended after ${q(0)} s (median ${q(0.5)}, last ${q(1)} s) with ${counts(done.filter((e) => !refusedAtOnce.includes(e)).map((e) => e.status))}${late ? `; ${late} still open after ${limitS} s (closed by the bench)` : ''}`)
 }
 
 child.kill('SIGTERM')

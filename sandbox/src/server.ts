@@ -6,11 +6,12 @@ import { catalog, type OperationName } from '../../contract/catalog'
 import { createClock, type Clock } from './core/clock'
 import { loadConfig, type Sandbox } from './core/context'
 import { ok, refused, Refusal } from './core/envelope'
+import { capConnections } from './core/clients'
 import { clientErrorHandler, sendError } from './core/errors'
 import { readBodies } from './core/bodies'
 import { answersInstead, Faults, Journal } from './core/journal'
 import { LIMITS } from './core/limits'
-import type { OpDef, OpTable } from './core/ops'
+import { parseOrigin, type OpDef, type OpTable } from './core/ops'
 import { resolveSession } from './core/sessions'
 import { clientLimits } from './core/throttle'
 import { fmtTime } from './core/time'
@@ -47,6 +48,10 @@ export interface SandboxOptions {
   clock?: Clock
   now?: () => number
   logger?: boolean
+  /** The origin of the addresses in replies (else `SANDBOX_PUBLIC_ORIGIN`, else the address a request reached). */
+  publicOrigin?: string
+  /** Developer endpoints for clients on the network too (else `SANDBOX_DEV_REMOTE=1`); loopback only by default. */
+  devRemote?: boolean
 }
 
 declare module 'fastify' {
@@ -79,17 +84,22 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   const journal = new Journal(!production)
   const faults = new Faults()
   const config = loadConfig(production)
+  if (opts.publicOrigin !== undefined) config.publicOrigin = parseOrigin(opts.publicOrigin)
+  if (opts.devRemote !== undefined) config.devRemote = opts.devRemote
   const sb: Sandbox = { db, now, privateKeyPem: keys.privateKeyPem, publicKeyPem: keys.publicKeyPem, config, clients: clientLimits(config) }
 
   const app = Fastify({
     logger: opts.logger ?? false, bodyLimit: LIMITS.bodyBytes, trustProxy: false,
     routerOptions: { maxParamLength: LIMITS.suffixChars }, frameworkErrors: sendError, clientErrorHandler,
-    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second.
-    requestTimeout: LIMITS.requestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
+    // A slow or silent client ends by a time-out (408 or a closed socket), checked every second; the body
+    // reader holds ordinary operations to a shorter time and every body to a least rate (core/bodies.ts).
+    requestTimeout: LIMITS.uploadRequestMs, keepAliveTimeout: LIMITS.keepAliveMs, connectionTimeout: LIMITS.socketIdleMs,
     http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
   })
   app.decorate('sandbox', { ...sb, journal, faults, clock, reset: () => { faults.clear(); journal.clear(); sb.clients.clear(); resetData(db, now()) } })
   app.addHook('onClose', async () => { db.close() })
+  // A few dozen connections per client address: a browser opens six, a test run a few more.
+  capConnections(app.server, LIMITS.connectionsPerClient)
   compressJsonReplies(app)
   addSecurityHeaders(app)
 
@@ -229,12 +239,17 @@ export async function buildSandbox(opts: SandboxOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isApi = path.startsWith('/gateway/') || path.startsWith('/__sandbox') || path.startsWith('/files/') || path.startsWith('/downloads/')
-    if (serveApp && req.method === 'GET' && !isApi) return reply.sendFile('index.html')
-    return reply.code(404).send(refused('接口不存在', '404'))
+    // The app's own paths (`/pages/home/index`) open the app; a file the build does not have (a name with an
+    // extension: `/robots.txt`, `/favicon.ico`) is not found, never the app's page in its place.
+    if (serveApp && req.method === 'GET' && !isApi && !FILE_NAME.test(path)) return reply.sendFile('index.html')
+    return reply.code(404).send(refused(FILE_NAME.test(path) && !isApi ? '文件不存在' : '接口不存在', '404'))
   })
 
   return app
 }
+
+/** The last name of a path ends in an extension: a file, not a page of the app. */
+const FILE_NAME = /\.[A-Za-z0-9]{1,10}$/
 
 /** Object-level access: a merchant named in the request must be the token's own. */
 function guardOwnership(input: Record<string, unknown>, own: string): void {

@@ -85,6 +85,12 @@ describe('registration', () => {
     expect((await sb.call('api1_customerRegister', app)).code).toBe('00')
   })
 
+  it('names every kind of picture in words in its messages', async () => {
+    const { IMAGE_TYPES } = await import('../src/ops/images')
+    const { TYPE_NAMES } = await import('../src/ops/onboarding')
+    for (const t of IMAGE_TYPES) expect([t, TYPE_NAMES[t]]).toEqual([t, expect.stringMatching(/^[\u4e00-\u9fff]+$/)])
+  })
+
   type App = Awaited<ReturnType<typeof application>>
   it.each<[string, (a: App) => Promise<void> | void, string]>([
     ['an identity number with a wrong check digit', (a) => { a.customer.idCard = '330106199604122351' }, '身份证号码校验失败'],
@@ -95,6 +101,14 @@ describe('registration', () => {
       const token = await sb.login(P(1))
       a.businessImgList[3] = await upload('PLACE_IMG', token)
     }, '图片不属于本次申请：门头照'],
+    ['a cash-desk photo of another merchant', async (a) => {
+      const token = await sb.login(P(1))
+      a.businessImgList.push(await upload('CASH_SPACE_IMG', token))
+    }, '图片不属于本次申请：收银台照片'],
+    ['an auxiliary photo sent as another kind', async (a) => {
+      a.businessImgList.push({ ...(await upload('STORE_IMG')), type: 'CARDHOLDER_WITH_ID' })
+    }, '图片类型不符：辅助照片'],
+    ['an image record of a type that does not exist', (a) => { a.businessImgList.push({ id: a.businessImgList[0].id, type: 'SELFIE_IMG' }) }, '图片类型无效'],
     ['a face picture that no face check produced', async (a) => {
       a.businessImgList = [...a.businessImgList.filter((i) => i.type !== 'OCR_FACE'), await upload('OCR_FACE')]
     }, '人脸照片与人脸认证不符'],

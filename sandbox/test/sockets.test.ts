@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 process.env.SANDBOX_BODY_IDLE_S = '2'
 process.env.SANDBOX_HEADERS_TIMEOUT_S = '1'
 process.env.SANDBOX_REQUEST_TIMEOUT_S = '3'
+process.env.SANDBOX_UPLOAD_TIMEOUT_S = '30'
 const { buildSandbox } = await import('../src/server')
 const { catalog } = await import('../../contract/catalog')
 
@@ -27,9 +28,9 @@ const OCR_ID = catalog.api1_ocrIDCard.path
 const picture = readFileSync(new URL('../samples/bank-debit.jpg', import.meta.url)).toString('base64')
 
 /** A raw connection that sends `head` (and then nothing); resolves with what came back and when it closed. */
-function stall(head: string): { socket: Socket; ended: Promise<{ reply: string; ms: number }> } {
+function stall(head: string, from = '127.0.0.1'): { socket: Socket; ended: Promise<{ reply: string; ms: number }> } {
   const t0 = performance.now()
-  const socket = connect(port, '127.0.0.1')
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from })
   let reply = ''
   socket.setEncoding('latin1')
   socket.on('data', (d) => { reply += d })
@@ -72,19 +73,79 @@ describe('slow clients over TCP', () => {
     expect(e.ms).toBeLessThan(3500)
   })
 
-  it('ends a body that trickles past the request time-out', async () => {
-    const s = stall(uploadHead(UPLOAD, 1_000_000))
-    const drip = setInterval(() => s.socket.writable && s.socket.write('A'.repeat(64)), 300)
+  it.each([
+    ['a picture body trickling below the least rate', UPLOAD, 1_000_000, 64, 300, 1900, 2900],
+    ['an ordinary body at a steady rate past its request time-out', catalog.api2_authLogin.path, 60_000, 1024, 250, 3000, 4500],
+  ])('ends %s with 408, although bytes keep coming', async (_, path, announced, bytes, everyMs, from, to) => {
+    const s = stall(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${announced}\r\n\r\n{"a":"`, '127.0.0.3')
+    const drip = setInterval(() => s.socket.writable && s.socket.write('A'.repeat(bytes)), everyMs)
     const e = await s.ended
     clearInterval(drip)
-    expect(e.ms).toBeLessThan(6000)
+    expect(e.reply).toMatch(/^HTTP\/1\.1 408/)
+    expect(e.ms).toBeGreaterThan(from)
+    expect(e.ms).toBeLessThan(to)
     expect((await normalUpload()).code).toBe('00')
+  })
+
+  it('takes a picture that comes in slowly but above the least rate, past the ordinary request time-out', async () => {
+    const body = Buffer.from(JSON.stringify({ imgString: picture, imgType: 'STORE_IMG', bussinessType: 'CUSTOMER' }))
+    const s = stall(`POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`, '127.0.0.3')
+    // Spread over about 4 s: longer than the ordinary operations' 3 s, at several kB/s.
+    const step = Math.ceil(body.length / 16)
+    let sent = 0
+    const drip = setInterval(() => {
+      if (!s.socket.writable || sent >= body.length) return
+      s.socket.write(body.subarray(sent, sent + step))
+      sent += step
+    }, 250)
+    const e = await s.ended
+    clearInterval(drip)
+    expect(e.ms).toBeGreaterThan(3500)
+    expect(e.reply).toMatch(/^HTTP\/1\.1 200/)
+    expect(e.reply).toContain('"code":"00"')
   })
 
   it('closes an idle connection that never sends a request', async () => {
     const s = stall('')
     const e = await s.ended
     expect(e.ms).toBeLessThan(6000)
+  })
+})
+
+describe('connections per client address', () => {
+  const opened = (from: string) => new Promise<Socket>((res, rej) => {
+    const s = connect({ port, host: '127.0.0.1', localAddress: from }, () => res(s))
+    s.once('error', rej)
+  })
+  /** Resolves with how long the socket stayed open, up to `ms` (then null). */
+  const closedWithin = (s: Socket, ms: number) => new Promise<number | null>((res) => {
+    const t0 = performance.now()
+    const t = setTimeout(() => res(null), ms)
+    s.once('close', () => { clearTimeout(t); res(performance.now() - t0) })
+    s.on('error', () => {})
+  })
+
+  it('keeps 64 of one address, closes the next at once, and serves another address meanwhile', async () => {
+    const held = await Promise.all(Array.from({ length: 64 }, () => opened('127.0.0.2')))
+    try {
+      await new Promise((r) => setTimeout(r, 100))
+      const extra = await opened('127.0.0.2')
+      extra.write(`GET /__sandbox/sms HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)
+      let reply = ''
+      extra.on('data', (d) => { reply += d })
+      expect(await closedWithin(extra, 1000)).not.toBeNull()
+      expect(reply).toBe('')
+      // Another loopback address is another client.
+      const other = stall(`GET /__sandbox/sms HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, '127.0.0.4')
+      expect((await other.ended).reply).toMatch(/^HTTP\/1\.1 200/)
+      // One of the 64 gone, the address gets a connection again.
+      held.pop()!.destroy()
+      await new Promise((r) => setTimeout(r, 100))
+      const again = stall(`GET /__sandbox/sms HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, '127.0.0.2')
+      expect((await again.ended).reply).toMatch(/^HTTP\/1\.1 200/)
+    } finally {
+      for (const s of held) s.destroy()
+    }
   })
 })
 
@@ -108,7 +169,7 @@ describe('the bound on bytes held', () => {
     const { readBodies } = await import('../src/core/bodies')
     const { sendError } = await import('../src/core/errors')
     const f = Fastify()
-    const held = readBodies(f, { bodyIdleMs: 1000, bodyBytesHeld: 1000 })
+    const held = readBodies(f, { bodyIdleMs: 1000, bodyBytesHeld: 1000, minBodyBytesPerS: 1024, requestMs: 1000, uploadRequestMs: 1000 })
     f.setErrorHandler(sendError)
     let open: () => void = () => {}
     const gate = new Promise<void>((r) => { open = r })

@@ -45,6 +45,19 @@ describe('serving the built app', () => {
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>KX</title>')
   })
 
+  it('serves the build\'s robots.txt as itself', async () => {
+    writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /gateway/\n')
+    const res = await app.inject({ url: '/robots.txt' })
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, expect.stringMatching(/^text\/plain/), 'User-agent: *\nDisallow: /gateway/\n'])
+  })
+
+  it.each(['/favicon.ico', '/apple-touch-icon.png', '/pages/home/missing.js', '/sitemap.xml', '/.env'])('answers a file the build has not (%s) with 404, not the app', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<title>KX</title>')
+    expect(res.json()).toEqual({ code: '404', msg: '文件不存在', data: null })
+  })
+
   it('does not serve a file outside the build', async () => {
     const res = await app.inject({ url: '/assets/..%2f..%2fetc/passwd' })
     expect(res.headers['content-type']).not.toMatch(/javascript/)

@@ -34,7 +34,7 @@ describe('version service and packages', () => {
     expect(await version('ALL')).toMatchObject({ forceUpdate: 'FALSE', appVersion: '6' })
     expect((await offer('ALL', { forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: '/downloads/kx-velunor-7.wgt' })).statusCode).toBe(200)
     const v = await version('ALL')
-    expect(v).toEqual({ forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: 'http://localhost:80/downloads/kx-velunor-7.wgt' })
+    expect(v).toEqual({ forceUpdate: 'TRUE', appVersion: '7', appDownloadUrl: 'http://localhost/downloads/kx-velunor-7.wgt' })
     expect((await get(new URL(v.appDownloadUrl).pathname)).statusCode).toBe(200)
     app.sandbox.reset()
     expect(await version('ALL')).toMatchObject({ forceUpdate: 'FALSE', appVersion: '6' })

@@ -9,16 +9,31 @@ export const NO_ROOM: unknown = Object.freeze({ noRoom: true })
 
 const fail = (code: string, statusCode: number) => Object.assign(new Error(code), { statusCode, code })
 
+export interface BodyLimits {
+  bodyIdleMs: number
+  bodyBytesHeld: number
+  /** After `bodyIdleMs`, the average a body must keep since it began. */
+  minBodyBytesPerS: number
+  /** The whole body, from its headers on: ordinary operations, picture operations (the larger route limit). */
+  requestMs: number
+  uploadRequestMs: number
+}
+
 /**
- * Reads every request body itself, instead of the framework's reader, for three bounds the framework has
- * not: a body that stops arriving for `bodyIdleMs` ends with 408 and a closed connection (a stalled
- * client never holds anything for long); all bodies held at once, from their first byte until their reply,
- * stay within `bodyBytesHeld` (beyond, the rest is passed over unkept and answered 429); and the route's size limit as before
- * (413). Bytes are counted as they arrive, not as announced: a client that announces 14 MB and sends 30
- * bytes holds 30 bytes.
+ * Reads every request body itself, instead of the framework's reader, for bounds the framework has not:
+ * a body that stops arriving for `bodyIdleMs`, or that trickles in below `minBodyBytesPerS` after that long,
+ * or that is not in within its route's time, ends with 408 and a closed connection (a stalled or trickling
+ * client never holds a connection for long: a byte now and then does not keep it); all bodies held at once,
+ * from their first byte until their reply, stay within `bodyBytesHeld` (beyond, the rest is passed over
+ * unkept and answered 429); and the route's size limit as before (413). Bytes are counted as they arrive,
+ * not as announced: a client that announces 14 MB and sends 30 bytes holds 30 bytes.
  */
-export function readBodies(app: FastifyInstance, limits: { bodyIdleMs: number; bodyBytesHeld: number } = LIMITS): { held: () => number } {
+export function readBodies(app: FastifyInstance, limits: BodyLimits = LIMITS): { held: () => number } {
   let held = 0
+  // Bodies being read, looked at together twice a second: one timer for all of them, whatever their number.
+  const reading = new Set<{ check: (now: number) => void }>()
+  const sweep = setInterval(() => { const now = performance.now(); for (const r of reading) r.check(now) }, 500).unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   const perRequest = new WeakMap<IncomingMessage, number>()
   const release = (raw: IncomingMessage) => {
     const n = perRequest.get(raw)
@@ -35,15 +50,24 @@ export function readBodies(app: FastifyInstance, limits: { bodyIdleMs: number; b
     let got = 0
     let over = false
     perRequest.set(req.raw, 0)
-    const timer = setTimeout(() => {
-      // The client stopped sending: answer 408 and close, whatever it sends later.
-      finish(fail('SANDBOX_BODY_TIMEOUT', 408))
-      payload.socket?.setTimeout(1000, () => payload.socket?.destroy())
-    }, limits.bodyIdleMs)
+    const began = performance.now()
+    let last = began
+    const deadline = began + (limit > LIMITS.bodyBytes ? limits.uploadRequestMs : limits.requestMs)
+    const state = {
+      check: (now: number) => {
+        const idle = now - last >= limits.bodyIdleMs
+        const trickle = now - began >= limits.bodyIdleMs && got < (limits.minBodyBytesPerS * (now - began)) / 1000
+        if (!idle && !trickle && now < deadline) return
+        // Stalled, trickling or late: answer 408 and close, whatever the client sends later.
+        finish(fail('SANDBOX_BODY_TIMEOUT', 408))
+        payload.socket?.setTimeout(1000, () => payload.socket?.destroy())
+      },
+    }
+    reading.add(state)
     const finish = (err: Error | null, body?: unknown) => {
       if (over) return
       over = true
-      clearTimeout(timer)
+      reading.delete(state)
       payload.removeListener('data', onData)
       payload.removeListener('end', onEnd)
       payload.removeListener('error', onError)
@@ -60,7 +84,7 @@ export function readBodies(app: FastifyInstance, limits: { bodyIdleMs: number; b
       const c = typeof chunk === 'string' ? Buffer.from(chunk) : chunk
       got += c.length
       if (got > limit) return finish(fail('FST_ERR_CTP_BODY_TOO_LARGE', 413))
-      timer.refresh()
+      last = performance.now()
       if (drained) return
       if (held + c.length > limits.bodyBytesHeld) {
         drained = true

@@ -1,5 +1,6 @@
 import type { DB } from '../db/schema'
 import type { ClientLimits } from './throttle'
+import { parseOrigin } from './ops'
 
 export interface Config {
   smsTtlMs: number
@@ -7,15 +8,21 @@ export interface Config {
   sessionIdleMs: number
   sessionMaxMs: number
   production: boolean
-  /** Per client address (`SANDBOX_SIGNIN_PER_MIN`, `SANDBOX_SMS_PER_HOUR`, `SANDBOX_UPLOADS_PER_HOUR`, `SANDBOX_UPLOAD_MB_PER_HOUR`). */
-  signInsPerMinute: number
+  /** Per client address (`SANDBOX_SIGNIN_FAILS_PER_MIN`, `SANDBOX_SMS_PER_HOUR`, `SANDBOX_UPLOADS_PER_HOUR`, `SANDBOX_UPLOAD_MB_PER_HOUR`). */
+  signInFailuresPerMinute: number
   smsPerHour: number
   uploadsPerHour: number
   uploadBytesPerHour: number
   /** Bytes of pictures not bound to an application or merchant, all clients together (`SANDBOX_UNBOUND_MB`). */
   unboundBytes: number
+  /** Bytes of such pictures one client address may send an hour (`SANDBOX_UNBOUND_SHARE_MB`), well below the pool. */
+  unboundShareBytes: number
   /** Unbound pictures older than this are removed (`SANDBOX_UNBOUND_KEEP_H`, a day). */
   unboundKeepMs: number
+  /** The origin of the addresses in replies (`SANDBOX_PUBLIC_ORIGIN`); null: the address a request reached. */
+  publicOrigin: string | null
+  /** Developer endpoints answer clients on the network too (`SANDBOX_DEV_REMOTE=1`); otherwise loopback only. */
+  devRemote: boolean
 }
 
 export interface Session {
@@ -36,7 +43,7 @@ export interface Sandbox {
   config: Config
 }
 
-export function loadConfig(production: boolean): Config {
+export function loadConfig(production: boolean, env: NodeJS.ProcessEnv = process.env): Config {
   const num = (name: string, dflt: number) => {
     const v = Number(process.env[name])
     return Number.isFinite(v) && v > 0 ? v : dflt
@@ -50,11 +57,16 @@ export function loadConfig(production: boolean): Config {
     production,
     // Generous for one person's or one test run's traffic from one address (the journeys sign in from
     // 127.0.0.1 again and again; a reset clears the counts), small against a flood.
-    signInsPerMinute: num('SANDBOX_SIGNIN_PER_MIN', 30),
+    signInFailuresPerMinute: num('SANDBOX_SIGNIN_FAILS_PER_MIN', 30),
     smsPerHour: num('SANDBOX_SMS_PER_HOUR', 30),
     uploadsPerHour: num('SANDBOX_UPLOADS_PER_HOUR', 200),
     uploadBytesPerHour: num('SANDBOX_UPLOAD_MB_PER_HOUR', 300) * 1024 * 1024,
     unboundBytes: num('SANDBOX_UNBOUND_MB', 1024) * 1024 * 1024,
+    // An application's dozen photos a few times over; sixteen addresses' hour fill the pool, and then the
+    // largest holder makes room for newcomers (ops/images.ts).
+    unboundShareBytes: num('SANDBOX_UNBOUND_SHARE_MB', 64) * 1024 * 1024,
     unboundKeepMs: num('SANDBOX_UNBOUND_KEEP_H', 24) * 3600_000,
+    publicOrigin: env.SANDBOX_PUBLIC_ORIGIN ? parseOrigin(env.SANDBOX_PUBLIC_ORIGIN) : null,
+    devRemote: env.SANDBOX_DEV_REMOTE === '1',
   }
 }

@@ -4,6 +4,12 @@ function seconds(name: string, dflt: number): number {
   return (Number.isFinite(v) && v > 0 && v <= 3600 ? v : dflt) * 1000
 }
 
+/** A positive number from a setting, else the default. */
+function positive(name: string, dflt: number): number {
+  const v = Number(process.env[name])
+  return Number.isFinite(v) && v > 0 ? v : dflt
+}
+
 /**
  * What one request may cost, in one table: the service is reachable by anyone who reaches the port, so
  * sizes, nesting, picture decoding and the journal are bounded here, before any operation sees a body.
@@ -19,12 +25,21 @@ export const LIMITS = {
   uploadsWaiting: 32,
   /** All request bodies held at once, from their first byte until their reply; beyond, the rest is passed over unkept and answered 429. */
   bodyBytesHeld: 64 * 1024 * 1024,
-  /** A body that sends nothing for this long ends with 408 and a closed connection. */
+  /**
+   * A body that sends nothing for this long ends with 408 and a closed connection; so does one that, after
+   * this long, has sent less than `minBodyBytesPerS` on average since it began (a trickle that keeps a
+   * connection for nothing).
+   */
   bodyIdleMs: seconds('SANDBOX_BODY_IDLE_S', 10),
+  minBodyBytesPerS: positive('SANDBOX_BODY_MIN_KB_S', 1) * 1024,
   /** The request line and headers must arrive within this (408 otherwise). */
   headersMs: seconds('SANDBOX_HEADERS_TIMEOUT_S', 10),
-  /** A whole request, headers and body, must arrive within this (408 otherwise): a picture on a slow line. */
-  requestMs: seconds('SANDBOX_REQUEST_TIMEOUT_S', 120),
+  /** The body of a request outside the picture operations must be in within this of its headers (408 otherwise). */
+  requestMs: seconds('SANDBOX_REQUEST_TIMEOUT_S', 15),
+  /** A picture request, headers and body, must arrive within this (408 otherwise): a picture on a slow line. */
+  uploadRequestMs: seconds('SANDBOX_UPLOAD_TIMEOUT_S', 120),
+  /** Open connections of one client address (an IPv6 /64); a further one is closed at once. */
+  connectionsPerClient: Math.floor(positive('SANDBOX_CONNECTIONS_PER_CLIENT', 64)),
   /** A kept-alive connection without a request closes after this. */
   keepAliveMs: 5000,
   /** A socket with no traffic at all for this long is closed (also one whose reply nobody reads). */

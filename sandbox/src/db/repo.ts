@@ -70,15 +70,18 @@ export function bindImages(db: DB, customerNo: string, images: { id: string; typ
   db.prepare('DELETE FROM merchant_images WHERE customer_no = ?').run(customerNo)
   const ins = db.prepare('INSERT OR REPLACE INTO merchant_images (customer_no, type, image_id) VALUES (?, ?, ?)')
   const own = db.prepare('UPDATE images SET owner_customer_no = ? WHERE id = ?')
+  const taken = db.prepare('DELETE FROM image_clients WHERE image_id = ?')
   for (const im of images) {
     ins.run(customerNo, im.type, im.id)
     own.run(customerNo, im.id)
+    taken.run(im.id)
   }
 }
 
 export function bindImage(db: DB, customerNo: string, id: string, type: string): void {
   db.prepare('INSERT OR REPLACE INTO merchant_images (customer_no, type, image_id) VALUES (?, ?, ?)').run(customerNo, type, id)
   db.prepare('UPDATE images SET owner_customer_no = ? WHERE id = ?').run(customerNo, id)
+  db.prepare('DELETE FROM image_clients WHERE image_id = ?').run(id)
 }
 
 export function merchantImages(db: DB, customerNo: string): (ImageRow & { bound_type: string })[] {
@@ -129,6 +132,33 @@ export function addImage(db: DB, im: { id: string; urlKey: string; type: string;
 /** Bytes held by pictures that no merchant or application owns yet. */
 export function unboundImageBytes(db: DB): number {
   return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM images WHERE owner_customer_no IS NULL AND size > 0').get() as { n: number }).n
+}
+
+/** Notes the client address that sent a public picture nobody owns yet. */
+export function noteImageClient(db: DB, im: { id: string; client: string; size: number; at: number }): void {
+  db.prepare('INSERT OR REPLACE INTO image_clients (image_id, client, size, created_at) VALUES (?, ?, ?, ?)').run(im.id, im.client, im.size, im.at)
+}
+
+/** Bytes of unbound public pictures a client address sent. */
+export function unboundBytesOf(db: DB, client: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM image_clients WHERE client = ?').get(client) as { n: number }).n
+}
+
+/** The client address holding the most bytes of unbound public pictures, other than `except`. */
+export function largestUnboundHolder(db: DB, except: string): { client: string; bytes: number } | null {
+  return (db.prepare(`SELECT client, SUM(size) AS bytes FROM image_clients WHERE client <> ?
+    GROUP BY client ORDER BY 2 DESC, 1 LIMIT 1`).get(except) as { client: string; bytes: number } | undefined) ?? null
+}
+
+/** Removes the oldest unbound picture a client address sent; its size, or 0 when it has none left to remove. */
+export function removeOldestUnbound(db: DB, client: string): number {
+  const row = db.prepare(`SELECT c.image_id AS id, c.size FROM image_clients c WHERE c.client = ?
+    AND NOT EXISTS (SELECT 1 FROM merchant_images m WHERE m.image_id = c.image_id)
+    AND NOT EXISTS (SELECT 1 FROM change_bills b WHERE instr(b.data, c.image_id) > 0)
+    ORDER BY c.created_at, c.rowid LIMIT 1`).get(client) as { id: string; size: number } | undefined
+  if (!row) return 0
+  db.prepare('DELETE FROM images WHERE id = ?').run(row.id)
+  return row.size
 }
 
 /**

@@ -82,6 +82,16 @@ CREATE TABLE IF NOT EXISTS images (
 );
 -- Pictures not bound to an application or merchant yet (no owner): their bytes summed and the old ones found without reading a picture.
 CREATE INDEX IF NOT EXISTS images_unbound ON images(owner_customer_no, created_at, size, id);
+-- Public pictures nobody has bound yet, by the client address that sent them: the pool of such pictures is
+-- shared fairly. Size and time are kept here, so the counts never read an image row (its columns after the
+-- picture's bytes cost a walk through them). A picture leaves when it is bound or removed.
+CREATE TABLE IF NOT EXISTS image_clients (
+  image_id TEXT PRIMARY KEY REFERENCES images(id) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS image_clients_client ON image_clients(client, created_at, size);
 CREATE TABLE IF NOT EXISTS merchant_images (
   customer_no TEXT NOT NULL REFERENCES merchants(customer_no),
   type TEXT NOT NULL,
@@ -239,7 +249,7 @@ CREATE TABLE IF NOT EXISTS counters (
 
 /** Every table, children first, for a reset. */
 export const TABLES = [
-  'sessions', 'merchant_images', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
+  'sessions', 'merchant_images', 'image_clients', 'images', 'settle_cards', 'rates', 'users', 'sms_codes', 'captchas',
   'face_tokens', 'face_verifications', 'willingness_orders', 'terminal_bindings', 'terminals', 'wallets',
   'payments', 'withdrawal_orders', 'card_verifications', 'change_bills', 'risk_reports', 'login_failures', 'app_versions',
   'counters', 'withdrawal_schedule', 'replays', 'merchants',

@@ -1,9 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Sandbox } from '../core/context'
-import { refuse } from '../core/envelope'
+import { refuse, Refusal } from '../core/envelope'
 import type { OpTable } from '../core/ops'
 import { hashPassword, hashPasswordAsync, passwordRuleOk, verifyPassword } from '../core/password'
 import { tooMany } from '../core/throttle'
+import { clientOf } from '../core/clients'
 import type { FastifyRequest } from 'fastify'
 import { createSession } from '../core/sessions'
 import { consumeCode, sendCode } from '../core/sms'
@@ -31,11 +32,25 @@ async function setPassword(sb: Sandbox, user: UserRow, plain: string): Promise<v
 }
 
 /**
- * In front of every sign-in operation (password and code login, reset, password change): a few a minute
- * per client address, refused before any password is checked, so a flood of bad sign-ins costs little.
+ * Around every sign-in operation (password and code login, reset, password change) once its fields are
+ * read: a refusal counts as a failure of the client address and the phone; beyond an address's allowance
+ * of failures the phones that failed from it are refused before any check and the others wait for their
+ * turn (`SignInGuard`), so a flood of bad sign-ins costs little and a right password from the same address
+ * still signs in. The tries per phone ("还可尝试N次", the lock) are the operations' own.
  */
-function admitSignIn(sb: Sandbox, req: FastifyRequest): void {
-  if (!sb.clients.signIn.take(req.ip, sb.now())) throw tooMany()
+async function guardSignIn<T>(sb: Sandbox, req: FastifyRequest, phone: string, work: () => Promise<T> | T): Promise<T> {
+  const client = clientOf(req)
+  const leave = await sb.clients.signIn.admit(client, phone, sb.now())
+  try {
+    // Its client gone while it waited: nobody would hear the answer.
+    if (req.raw.socket?.destroyed) throw tooMany()
+    return await work()
+  } catch (e) {
+    if (e instanceof Refusal && e.status === 200) sb.clients.signIn.failed(client, phone, sb.now())
+    throw e
+  } finally {
+    leave()
+  }
 }
 
 function loginReply(sb: Sandbox, user: UserRow) {
@@ -78,9 +93,62 @@ function failuresOf(sb: Sandbox, phone: string, user: UserRow | null) {
   }
 }
 
+/** The password or SMS-code login itself, its fields read. */
+async function passwordOrCodeLogin(sb: Sandbox, f: { username: string; loginType: string; password?: string | null; smsCode?: string | null }) {
+  const user = userByPhone(sb.db, f.username)
+  const now = sb.now()
+  if (f.loginType === 'CODE') {
+    if (!f.smsCode) refuse('请输入验证码', '10')
+    // A phone nobody uses was sent no code (only kept one, as for a known phone): the same answers.
+    consumeCode(sb, f.username, 'LOGIN', f.smsCode)
+    if (!user) refuse('请先获取验证码', '21')
+    setUserFailures(sb.db, user.id, 0, 0)
+    return loginReply(sb, user)
+  }
+  if (!f.password) refuse('请输入登录密码', '10')
+  // Known and unknown phones answer alike: the same count, lock and words ("手机号或密码错误").
+  const locked = failuresOf(sb, f.username, user ?? null)
+  if (locked.lockedUntil > now) {
+    refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((locked.lockedUntil - now) / 60000)}分钟后再试`, '31')
+  }
+  const plain = decrypt(sb, f.password, '密码')
+  const matches = await passwordMatches(plain, user ?? null)
+  // Read again after the check: other attempts on this phone may have counted meanwhile.
+  const fresh = user ? userByPhone(sb.db, f.username) ?? null : null
+  const fails = failuresOf(sb, f.username, fresh)
+  if (fails.lockedUntil > now) {
+    refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((fails.lockedUntil - now) / 60000)}分钟后再试`, '31')
+  }
+  if (!matches || !user) {
+    const n = fails.count + 1
+    if (n >= MAX_FAILS) {
+      fails.set(0, now + LOCK_MS)
+      refuse('密码错误次数过多，账户已锁定，请15分钟后再试', '31')
+    }
+    fails.set(n, fails.lockedUntil)
+    refuse(`手机号或密码错误，还可尝试${MAX_FAILS - n}次`, '32')
+  }
+  setUserFailures(sb.db, user.id, 0, 0)
+  return loginReply(sb, user)
+}
+
 let dummyHash: string | null = null
 /** A phone nobody uses costs the same password check as a known one: the answer's time tells nothing either. */
 const passwordMatches = (plain: string, user: UserRow | null) => verifyPassword(plain, user?.password_hash ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))))
+
+/** The password change itself, its fields read and its phone the session's own. */
+async function changePassword(sb: Sandbox, phone: string, f: { uuid: string; code: string; oldPass: string; newPass: string }) {
+  const cap = takeCaptcha(sb.db, f.uuid)
+  if (!cap || cap.used || cap.expires_at <= sb.now()) refuse('图形验证码已失效，请重新获取', '36')
+  if (cap.code.toUpperCase() !== f.code.trim().toUpperCase()) refuse('图形验证码错误', '36')
+  const user = userByPhone(sb.db, phone)!
+  const oldPlain = decrypt(sb, f.oldPass, '旧密码')
+  const newPlain = decrypt(sb, f.newPass, '新密码')
+  if (!(await verifyPassword(oldPlain, user.password_hash))) refuse('旧密码错误', '37')
+  if (!passwordRuleOk(newPlain)) refuse(RULE_MSG, '35')
+  await setPassword(sb, user, newPlain)
+  return null
+}
 
 const SMS_TYPES = ['LOGIN', 'RETRIEVE_PWD', 'MODIFY_OLD_LOGIN', 'MODIFY_LOGIN'] as const
 
@@ -88,7 +156,6 @@ export const authOps = {
   api2_authLogin: {
     public: true,
     run: async ({ sb, input, req }) => {
-      admitSignIn(sb, req)
       const f = check({
         username: text('手机号', { req: true, max: 20 }),
         loginType: text('登录方式', { req: true, oneOf: ['PASSWORD', 'CODE'] }),
@@ -97,41 +164,7 @@ export const authOps = {
         systemType: text('系统类型', { max: 20 }),
         device: text('设备号', { max: 200 }),
       }, input)
-      const user = userByPhone(sb.db, f.username)
-      const now = sb.now()
-      if (f.loginType === 'CODE') {
-        if (!f.smsCode) refuse('请输入验证码', '10')
-        // A phone nobody uses was sent no code (only kept one, as for a known phone): the same answers.
-        consumeCode(sb, f.username, 'LOGIN', f.smsCode)
-        if (!user) refuse('请先获取验证码', '21')
-        setUserFailures(sb.db, user.id, 0, 0)
-        return loginReply(sb, user)
-      }
-      if (!f.password) refuse('请输入登录密码', '10')
-      // Known and unknown phones answer alike: the same count, lock and words ("手机号或密码错误").
-      const locked = failuresOf(sb, f.username, user ?? null)
-      if (locked.lockedUntil > now) {
-        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((locked.lockedUntil - now) / 60000)}分钟后再试`, '31')
-      }
-      const plain = decrypt(sb, f.password, '密码')
-      const matches = await passwordMatches(plain, user ?? null)
-      // Read again after the check: other attempts on this phone may have counted meanwhile.
-      const fresh = user ? userByPhone(sb.db, f.username) ?? null : null
-      const fails = failuresOf(sb, f.username, fresh)
-      if (fails.lockedUntil > now) {
-        refuse(`密码错误次数过多，账户已锁定，请${Math.ceil((fails.lockedUntil - now) / 60000)}分钟后再试`, '31')
-      }
-      if (!matches || !user) {
-        const n = fails.count + 1
-        if (n >= MAX_FAILS) {
-          fails.set(0, now + LOCK_MS)
-          refuse('密码错误次数过多，账户已锁定，请15分钟后再试', '31')
-        }
-        fails.set(n, fails.lockedUntil)
-        refuse(`手机号或密码错误，还可尝试${MAX_FAILS - n}次`, '32')
-      }
-      setUserFailures(sb.db, user.id, 0, 0)
-      return loginReply(sb, user)
+      return guardSignIn(sb, req, f.username, () => passwordOrCodeLogin(sb, f))
     },
   },
 
@@ -147,7 +180,7 @@ export const authOps = {
       const user = userByPhone(sb.db, f.phoneNo)
       if (f.type === 'LOGIN' || f.type === 'RETRIEVE_PWD') {
         // Known and unknown phones answer alike; a phone nobody uses is simply not sent the code.
-        sendCode(sb, f.phoneNo, f.type, { client: req.ip, deliver: !!user })
+        sendCode(sb, f.phoneNo, f.type, { client: clientOf(req), deliver: !!user })
         return null
       } else {
         // Phone change is for the signed-in user only; SMS sending stays public, so refuse in the envelope.
@@ -155,7 +188,7 @@ export const authOps = {
         if (f.type === 'MODIFY_OLD_LOGIN' && f.phoneNo !== session.phone) refuse('无权操作其他用户', '40')
         if (f.type === 'MODIFY_LOGIN' && user) refuse('该手机号已被使用', '34')
       }
-      sendCode(sb, f.phoneNo, f.type, { client: req.ip })
+      sendCode(sb, f.phoneNo, f.type, { client: clientOf(req) })
       return null
     },
   },
@@ -178,21 +211,22 @@ export const authOps = {
   api2_resetPass: {
     public: true,
     run: async ({ sb, input, req }) => {
-      admitSignIn(sb, req)
       const f = check({
         phone: text('手机号', { req: true, re: PHONE_RE }),
         newPassword: text('新密码', { req: true, max: 2000 }),
         smsCode: text('验证码', { req: true, max: 10 }),
         systemType: text('系统类型', { max: 20 }),
       }, input)
-      const user = userByPhone(sb.db, f.phone)
-      const plain = decrypt(sb, f.newPassword, '新密码')
-      if (!passwordRuleOk(plain)) refuse(RULE_MSG, '35')
-      // A phone nobody uses has only a code that was never sent: its checks answer as a known phone's.
-      consumeCode(sb, f.phone, 'RETRIEVE_PWD', f.smsCode)
-      if (user) await setPassword(sb, user, plain)
-      else await hashPasswordAsync(plain)
-      return null
+      return guardSignIn(sb, req, f.phone, async () => {
+        const user = userByPhone(sb.db, f.phone)
+        const plain = decrypt(sb, f.newPassword, '新密码')
+        if (!passwordRuleOk(plain)) refuse(RULE_MSG, '35')
+        // A phone nobody uses has only a code that was never sent: its checks answer as a known phone's.
+        consumeCode(sb, f.phone, 'RETRIEVE_PWD', f.smsCode)
+        if (user) await setPassword(sb, user, plain)
+        else await hashPasswordAsync(plain)
+        return null
+      })
     },
   },
 
@@ -209,7 +243,6 @@ export const authOps = {
 
   api2_updatePass: {
     run: async ({ sb, input, session, req }) => {
-      admitSignIn(sb, req)
       const f = check({
         oldPass: text('旧密码', { req: true, max: 2000 }),
         newPass: text('新密码', { req: true, max: 2000 }),
@@ -220,16 +253,7 @@ export const authOps = {
         systemType: text('系统类型', { max: 20 }),
       }, input)
       if (f.phoneNo !== session!.phone) refuse('无权操作其他用户', '40')
-      const cap = takeCaptcha(sb.db, f.uuid)
-      if (!cap || cap.used || cap.expires_at <= sb.now()) refuse('图形验证码已失效，请重新获取', '36')
-      if (cap.code.toUpperCase() !== f.code.trim().toUpperCase()) refuse('图形验证码错误', '36')
-      const user = userByPhone(sb.db, session!.phone)!
-      const oldPlain = decrypt(sb, f.oldPass, '旧密码')
-      const newPlain = decrypt(sb, f.newPass, '新密码')
-      if (!(await verifyPassword(oldPlain, user.password_hash))) refuse('旧密码错误', '37')
-      if (!passwordRuleOk(newPlain)) refuse(RULE_MSG, '35')
-      await setPassword(sb, user, newPlain)
-      return null
+      return guardSignIn(sb, req, session!.phone, () => changePassword(sb, session!.phone, f))
     },
   },
 

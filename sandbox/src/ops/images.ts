@@ -5,8 +5,9 @@ import { refuse } from '../core/envelope'
 import { origin, type OpTable } from '../core/ops'
 import { decodeBase64, sha256, sniffImage } from '../core/pictures'
 import { check, text } from '../core/validate'
-import { addImage, bindImage, certifyUser, faceVerifiedSince, getCustomer, imageByKey, merchantImages, removeUnboundImages, unboundImageBytes } from '../db/repo'
+import { addImage, bindImage, certifyUser, faceVerifiedSince, getCustomer, imageByKey, largestUnboundHolder, merchantImages, noteImageClient, removeOldestUnbound, removeUnboundImages, unboundBytesOf, unboundImageBytes } from '../db/repo'
 import { tooMany } from '../core/throttle'
+import { clientOf } from '../core/clients'
 import type { FastifyRequest } from 'fastify'
 
 export const IMAGE_TYPES = [
@@ -48,7 +49,7 @@ function upload(sb: Sandbox, input: unknown, owner: string | null, admit?: (byte
   if (f.imgType === 'USER_WILL_MP4') refuse('双录视频由意愿核验生成，无需上传', '53')
   const { bytes, mime } = readPicture(f.imgString)
   admit?.(bytes.length)
-  return { f, id: storeImage(sb, f.imgType, bytes, mime, owner) }
+  return { f, id: storeImage(sb, f.imgType, bytes, mime, owner), size: bytes.length }
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000
@@ -64,22 +65,42 @@ export function sweepUnboundImages(sb: Sandbox, force = false): number {
 }
 
 /**
- * The public upload's allowance: per client address a count and bytes an hour, and for all clients
- * together a bound on the bytes of pictures nobody has bound yet; beyond either, 429.
+ * The public upload's allowance: per client address a count and bytes an hour, and of pictures nobody has
+ * bound yet (an application's, before it is sent) a share an hour; beyond either, 429. All such pictures
+ * together stay within `unboundBytes`: when the next would not fit, the client holding the most of them
+ * loses its oldest, as long as it holds more than the sender, so a newcomer's first pictures always find
+ * room however many others sent theirs, and the client that holds the most is refused instead.
  */
 function admitPublicUpload(sb: Sandbox, req: FastifyRequest, session: unknown) {
   const now = sb.now()
-  if (!sb.clients.uploads.fits(req.ip, now)) throw tooMany()
+  const client = clientOf(req)
+  if (!sb.clients.uploads.fits(client, now)) throw tooMany()
   return (bytes: number) => {
-    if (!sb.clients.uploadBytes.fits(req.ip, now, bytes)) throw tooMany()
-    // A signed-in merchant's pictures are its own (an owner): only those of nobody count against the bound.
+    if (!sb.clients.uploadBytes.fits(client, now, bytes)) throw tooMany()
+    // A signed-in merchant's pictures are its own (an owner): only those of nobody count against the pool.
     if (!session) {
+      if (!sb.clients.unboundShare.fits(client, now, bytes)) throw tooMany()
       sweepUnboundImages(sb)
-      if (unboundImageBytes(sb.db) + bytes > sb.config.unboundBytes) throw tooMany()
+      makeRoom(sb, client, bytes)
+      sb.clients.unboundShare.take(client, now, bytes)
     }
-    sb.clients.uploads.take(req.ip, now)
-    sb.clients.uploadBytes.take(req.ip, now, bytes)
+    sb.clients.uploads.take(client, now)
+    sb.clients.uploadBytes.take(client, now, bytes)
   }
+}
+
+function makeRoom(sb: Sandbox, client: string, bytes: number): void {
+  sb.db.transaction(() => {
+    let free = sb.config.unboundBytes - unboundImageBytes(sb.db)
+    if (free >= bytes) return
+    const mine = unboundBytesOf(sb.db, client)
+    while (free < bytes) {
+      const top = largestUnboundHolder(sb.db, client)
+      const removed = top && top.bytes > mine ? removeOldestUnbound(sb.db, top.client) : 0
+      if (!removed) throw tooMany()
+      free += removed
+    }
+  })()
 }
 
 /** The business image list of the customer detail; `imgUrl` needs no token (its key is random and unguessable). */
@@ -100,12 +121,19 @@ export const imageOps = {
   api1_imgUpload: {
     public: true,
     upload: true,
-    // A client whose hour is used up is refused before its picture is read.
+    // A client whose hour is used up is refused before its picture is read (its body passed over unparsed).
     admit: (sb, req) => {
       const now = sb.now()
-      if (!sb.clients.uploads.fits(req.ip, now) || !sb.clients.uploadBytes.fits(req.ip, now)) throw tooMany()
+      const client = clientOf(req)
+      if (!sb.clients.uploads.fits(client, now) || !sb.clients.uploadBytes.fits(client, now)) throw tooMany()
+      // Without a token the picture would be nobody's: a client whose share of those is used up is refused here too.
+      if (!req.headers.authorization && !sb.clients.unboundShare.fits(client, now)) throw tooMany()
     },
-    run: ({ sb, input, session, req }) => upload(sb, input, session?.customerNo ?? null, admitPublicUpload(sb, req, session)).id,
+    run: ({ sb, input, session, req }) => {
+      const { id, size } = upload(sb, input, session?.customerNo ?? null, admitPublicUpload(sb, req, session))
+      if (!session) noteImageClient(sb.db, { id, client: clientOf(req), size, at: sb.now() })
+      return id
+    },
   },
   api1_imgUploadAndBind: {
     upload: true,

@@ -21,16 +21,18 @@ import { fmtTime } from '../core/time'
 import { lookupBin } from '../ref/bins'
 import { BRANCH_OF_OTHER_BANK, isBankBranch } from '../ref/branches'
 import { dict } from '../core/limits'
+import { clientOf } from '../core/clients'
 
 export const SMS_VALID_MS = 10 * 60 * 1000
 export const FACE_VALID_MS = 30 * 60 * 1000
 const FACE_TOKEN_TTL_MS = 10 * 60 * 1000
 const WILL_TTL_MS = 30 * 60 * 1000
 
-const TYPE_NAMES = dict({
+/** A picture's kind in the merchant's words, for the messages: every image type has one, no message names a code. */
+export const TYPE_NAMES = dict({
   OCR_FACE: '人脸照片', LEGAL_PERSON_ID_POSITIVE: '身份证人像面', LEGAL_PERSON_ID_BACK: '身份证国徽面', SETTLE_CARD_IMG: '结算卡照片',
-  PLACE_IMG: '门头照', STORE_IMG: '内景照', CARDHOLDER_SIGN: '手写签名', APPLICANT_WITH_ID: '身份证手持照', BANK_CARD_IMG: '信用卡照片',
-  USER_WILL_MP4: '意愿核验视频',
+  PLACE_IMG: '门头照', STORE_IMG: '内景照', CASH_SPACE_IMG: '收银台照片', CARDHOLDER_WITH_ID: '辅助照片',
+  CARDHOLDER_SIGN: '手写签名', APPLICANT_WITH_ID: '身份证手持照', BANK_CARD_IMG: '信用卡照片', USER_WILL_MP4: '意愿核验视频',
 })
 const REQUIRED = ['LEGAL_PERSON_ID_POSITIVE', 'LEGAL_PERSON_ID_BACK', 'SETTLE_CARD_IMG', 'PLACE_IMG', 'STORE_IMG', 'CARDHOLDER_SIGN', 'OCR_FACE']
 const REQUIRED_65 = ['APPLICANT_WITH_ID', 'BANK_CARD_IMG']
@@ -78,10 +80,12 @@ export function imagesOf(sb: Sandbox, records: unknown[] | null, own: string | n
   const byType = new Map<string, string>()
   for (const r of records ?? []) {
     const rec = check({ id: text('图片编号', { req: true, max: 64 }), type: text('图片类型', { req: true, max: 40 }) }, r)
+    const kind = TYPE_NAMES[rec.type]
+    if (!kind) refuse('图片类型无效', '63')
     const img = getImage(sb.db, rec.id)
-    if (!img) refuse(`图片不存在：${TYPE_NAMES[rec.type] ?? rec.type}`, '63')
-    if (img.owner_customer_no !== null && img.owner_customer_no !== own) refuse(`图片不属于本次申请：${TYPE_NAMES[rec.type] ?? rec.type}`, '63')
-    if (img.type !== rec.type) refuse(`图片类型不符：${TYPE_NAMES[rec.type] ?? rec.type}`, '63')
+    if (!img) refuse(`图片不存在：${kind}`, '63')
+    if (img.owner_customer_no !== null && img.owner_customer_no !== own) refuse(`图片不属于本次申请：${kind}`, '63')
+    if (img.type !== rec.type) refuse(`图片类型不符：${kind}`, '63')
     byType.set(rec.type, rec.id)
   }
   return [...byType].map(([type, id]) => ({ id, type }))
@@ -208,7 +212,7 @@ export const onboardingOps = {
     public: true,
     run: ({ sb, input, req }) => {
       const f = check({ phoneNo: text('手机号', { req: true, re: PHONE_RE }), channelCode: text('渠道', { oneOf: SMS_CHANNELS }) }, input)
-      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', { client: req.ip })
+      sendCode(sb, f.phoneNo, f.channelCode ?? 'MERCHANT', { client: clientOf(req) })
       return null
     },
   },

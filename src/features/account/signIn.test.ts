@@ -23,6 +23,27 @@ describe('useSignIn', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => vi.useRealTimers())
 
+  it('signs in on the first tap of a burst at once; taps less than 300 ms apart start no second login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const { flow, state, service } = signIn({ api2_authLogin: ok({ token: 'tok', user: { user: { bussinessNo: 'C0011' } }, certFlag: true }) })
+    state.select.value = true
+    const logins = () => service.calls.filter((c) => c.path === LOGIN).length
+    await flow.loginTap()
+    await flushPromises()
+    expect(logins()).toBe(1)
+    // A burst: each tap within 300 ms of the one before, 750 ms in all.
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(250)
+      await flow.loginTap()
+    }
+    await flushPromises()
+    expect(logins()).toBe(1)
+    await vi.advanceTimersByTimeAsync(300)
+    await flow.loginTap()
+    await flushPromises()
+    expect(logins()).toBe(2)
+  })
+
   it('starts one login for taps within 300 ms, and none without the consent', async () => {
     const { flow, state, service } = signIn({ api2_authLogin: ok({ token: 'tok', user: { user: { bussinessNo: 'C0011' } }, certFlag: true }) })
     await flow.loginTap()

@@ -1,5 +1,4 @@
 import { computed, type Ref } from 'vue'
-import { useDebounceFn } from '@vueuse/core'
 import { platform } from '@/platform'
 import { reportError } from '@/platform/errors'
 import { api } from '@/common/http'
@@ -12,6 +11,8 @@ import { requestAndroid, requestIOS } from '@/common/permission'
 import { useStore } from '@/store'
 import { fullClear, setStorage } from '@/store/storage'
 import { canSubmit, CONSENT_TOAST, loginRecord, type LoginForm } from './login-rules'
+
+const LOGIN_DEBOUNCE_MS = 300
 
 /**
  * The login page's submission: consent, camera, one login per 300 ms of taps, and for an account
@@ -29,7 +30,17 @@ export function useSignIn(state: { isPassword: Ref<boolean>; select: Ref<boolean
     debouncedLogin()
   }
 
-  const debouncedLogin = useDebounceFn(() => login().catch(reportError), 300)
+  // One login per burst of taps, taken on its first tap: taps less than 300 ms after the previous one
+  // are dropped. The login goes at once, not 300 ms after the burst, so the tap is answered sooner.
+  let lastTap = Number.NEGATIVE_INFINITY
+  function debouncedLogin() {
+    const now = performance.now()
+    const quiet = now - lastTap >= LOGIN_DEBOUNCE_MS
+    lastTap = now
+    if (quiet) login().catch(reportError)
+  }
+  // The home tab's code is fetched while the merchant types, so that the login ends on it at once.
+  void platform.navigator.preload('pages/home/index')
 
   async function login() {
     const { form } = state

@@ -131,10 +131,11 @@ describe('mine page', () => {
 describe('the balances before they arrive, after a failure and at zero', () => {
   it('shows shapes of "--" in place of the names and the block while the first detail is on its way', async () => {
     let answer!: () => void
+    let asked = 0
     setStorage('userinfo', { user: { bussinessNo: 'C01', phone: '13900000001' } })
     const script = scriptService(
       { api1_getCustomerDetail: customer({ settleMode: 'M0' }), api2_getWithdrawText: texts('1'), api2_getWithdrawBalance: ok({ balanceD0: '128.50', balanceTn: '3560.00' }), api1_getDictMap: ok({ customer_status: [] }), api1_queryLastStoreNameBill: ok(null) },
-      { fetch: async (url, init) => (url.endsWith(DETAIL) && (await new Promise<void>((r) => (answer = r))), script.fetch(url, init)) },
+      { fetch: async (url, init) => (url.endsWith(DETAIL) && (asked++, await new Promise<void>((r) => (answer = r))), script.fetch(url, init)) },
     )
     const page = await mountPage(mine, { path: 'pages/my/index' })
     await flushPromises()
@@ -142,10 +143,20 @@ describe('the balances before they arrive, after a failure and at zero', () => {
     expect(w.find('[data-testid="enterprise-name"]').text()).toBe('--')
     expect(w.find('[data-testid="enterprise-name"]').classes()).toContain('kx-skeleton')
     expect(w.find('[data-testid="withdrawal-placeholder"]').exists()).toBe(true)
+    // The shapes are drawn and take taps: no overlay over them, and the first show asked once.
+    expect(fake().ui.loadingTitles).toEqual([])
+    expect(asked).toBe(1)
     answer()
     await vi.waitFor(() => expect(w.find('[data-testid="balance-d0"]').text()).toBe('128.50'))
     expect(w.find('[data-testid="enterprise-name"]').text()).toBe('张小*')
     expect(w.find('[data-testid="withdrawal-placeholder"]').exists()).toBe(false)
+    // A later show, with the figures on screen, asks again under the overlay.
+    await page.hook('show')
+    expect(fake().ui.loading).toBe(true)
+    expect(asked).toBe(2)
+    answer()
+    await flushPromises()
+    expect(fake().ui.loading).toBe(false)
   })
 
   it.each([

@@ -50,10 +50,11 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
 
   /**
    * Refresh: texts and customer detail side by side; the balances follow the detail unawaited. Until
-   * they are in, "马上提现" waits: a withdrawal just answered may have changed them.
+   * they are in, "马上提现" waits: a withdrawal just answered may have changed them. `overlay` false:
+   * the page draws its shapes while the first reads travel, and takes taps meanwhile.
    */
-  function getMerchantAccountNotice() {
-    $showLoading()
+  function getMerchantAccountNotice({ overlay = true } = {}) {
+    if (overlay) $showLoading()
     const round = ++refreshes
     balancesPending.value = true
     let balances: Promise<unknown> = Promise.resolve()
@@ -74,7 +75,7 @@ export function useWithdrawalSettings(customerNo: () => string | undefined) {
       void balances.finally(() => {
         if (round === refreshes) balancesPending.value = false
       })
-      platform.ui.hideLoading()
+      if (overlay) platform.ui.hideLoading()
       const [t, d] = results
       if (t.status === 'rejected') reads.failed('text', t.reason)
       if (d.status === 'rejected') reads.failed('detail', d.reason)

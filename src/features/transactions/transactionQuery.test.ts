@@ -377,6 +377,21 @@ describe('the figures before they arrive, after a failure and at zero', () => {
     expect(text('day-totals')).toBe('收款金额：0元收款笔数：0笔')
   })
 
+  it('opens without the overlay over its drawn shapes; a period tapped later waits under it', async () => {
+    const held = hold(() => true)
+    const { w, text } = await open({}, held.gate)
+    // The first reads are out and the shapes are drawn: nothing keeps the screen out of reach.
+    expect(text('sum-amount')).toBe('--')
+    expect(fake().ui.loadingTitles).toEqual([])
+    held.release()
+    await flushPromises()
+    await w.findAll('[role="radio"]')[1].trigger('click')
+    expect(fake().ui.loading).toBe(true)
+    await flushPromises()
+    expect(fake().ui.loading).toBe(false)
+    expect(text('sum-amount')).toBe('5.56万')
+  })
+
   it('shows no second spinner over the pull-refresh: a reload asks without the overlay', async () => {
     const { w } = await open()
     const shown = fake().ui.loadingTitles.length

@@ -1,6 +1,6 @@
 import { currentMerchant } from '@/common/session'
-import { computed, reactive, ref, toRaw } from 'vue'
-import { onLoad, platform } from '@/platform'
+import { computed, onBeforeMount, reactive, ref, toRaw } from 'vue'
+import { platform } from '@/platform'
 import { api, type DateGroupEntry } from '@/common/http'
 import { $showLoading } from '@/common/globals'
 import { useReads } from '@/common/freshness'
@@ -83,7 +83,9 @@ export function useTransactionQuery() {
   }
 
   // The list fills what the top block leaves (a flex column), so no heights are measured by hand.
-  onLoad(() => {
+  // The first reads go out when the screen is created, before its first render: they travel while the
+  // screen is drawn, not after it.
+  onBeforeMount(() => {
     // No network: today's kept figures (the list takes its kept rows itself), no requests.
     if (!network.online) return void showKept()
     changeCurrent(0, true)
@@ -138,10 +140,13 @@ export function useTransactionQuery() {
 
   /**
    * Step 5: the period totals, shortened; on first load also the list heading's (today's). `quiet`: a
-   * refresh of figures on screen, without the overlay; its failure leaves them as they are.
+   * refresh of figures on screen, without the overlay; its failure leaves them as they are. No overlay on
+   * first load either: the figures' shapes are drawn, and an overlay would keep the whole drawn screen
+   * out of reach until they come; only a period tapped later waits under it.
    */
   function merchantTransTotal(first = false, quiet = false) {
-    if (!quiet) $showLoading()
+    const overlay = !first && !quiet
+    if (overlay) $showLoading()
     const scope = current.value === 0 ? todayNow() : null
     const request = api.api1_intervalSum({ customerNo: customerNo(), beginDate: beginDate.value, endDate: endDate.value }, { quiet })
     if (!quiet) reads.start('period')
@@ -149,7 +154,7 @@ export function useTransactionQuery() {
       .run(
         () => request,
         (r) => {
-          if (!quiet) platform.ui.hideLoading()
+          if (overlay) platform.ui.hideLoading()
           reads.ok('period')
           applyPeriod(r)
           keptDay.extra(scope, { sumAmount: r?.sumAmount ?? '', sumCount: r?.sumCount ?? '', settleAmount: r?.settleAmount ?? '' })
@@ -221,13 +226,11 @@ export function useTransactionQuery() {
       const k = await keptDay.kept(scope)
       if (k) return { content: page === PAGED_LIST.firstPage ? k.rows : [] }
     }
-    // The overlay covers the first page when the list opens: on later pages it would stop the
-    // merchant's scrolling at every page end (the list's footer shows those loading), and on a
-    // reload (pull, day pick) the pull-refresh shows its own spinner: one spinner at a time.
-    const overlay = page === PAGED_LIST.firstPage && !list.state.refreshing
+    // No overlay over the list: the first page has its rows' shapes drawn, later pages the footer's
+    // loading line, a reload (pull, day pick) the pull-refresh's spinner; an overlay would only keep
+    // the drawn screen out of reach.
     // A list from its first page again (a day picked, a pull): the search fetches the day afresh too.
     if (page === PAGED_LIST.firstPage) search.forget()
-    if (overlay) $showLoading()
     reads.start('list')
     let dictMap, reply
     try {
@@ -241,7 +244,6 @@ export function useTransactionQuery() {
       throw err
     }
     reads.ok('list')
-    if (overlay) platform.ui.hideLoading()
     const d = dictsOf(dictMap)
     dicts.value = d
     const content = (reply?.content ?? []).map((row) => decorate(row, d))
