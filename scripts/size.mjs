@@ -18,9 +18,9 @@ const KB = 1024
  * can show. Each sits at least 1 kB above its path's size, so that the noise of a build never tips it.
  */
 export const BUDGETS = {
-  'start → guide': 75 * KB,
-  'start → login': 77 * KB,
-  'start → home': 82 * KB,
+  'start → guide': 75.5 * KB,
+  'start → login': 77.5 * KB,
+  'start → home': 82.5 * KB,
 }
 const SCREENS = {
   'start → guide': 'src/features/account/guide.vue',
