@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSandbox } from '../src/server'
 import { DICTS } from '../src/ref/dicts'
+import { makePayments } from '../src/db/seed-payments'
 import { makeSandbox, M, P } from './helpers'
 
 const sb = await makeSandbox()
@@ -32,6 +33,21 @@ describe('seeded payments of 13900000001', () => {
     expect(new Set(rows.map((r) => r.productTypeCode))).toEqual(values('product_type'))
     expect(new Set(rows.filter((r) => r.methodCode).map((r) => r.methodCode))).toEqual(values('method_code'))
     expect(new Set(rows.filter((r) => r.degreeCardType).map((r) => r.degreeCardType))).toEqual(values('degree_card_type'))
+  })
+})
+
+describe('a seeded day that is still going on', () => {
+  it('holds no payment created or completed after the clock\'s now', () => {
+    const dayStart = new Date(2026, 5, 15).getTime()
+    const now = dayStart + 12 * 3_600_000
+    let x = 7
+    const rnd = () => ((x = (x * 48271) % 2147483647) / 2147483647)
+    const rates = new Proxy({}, { get: () => ({ bp: 60, cap: 0, fixed: 0 }) })
+    const rows = makePayments({ customerNo: M(1), materialsNo: null, qrOnly: false, rates, dayStart, count: 30000, rnd, nextSeq: (() => { let n = 1; return () => n++ })(), notAfter: now })
+    const times = rows.map((r) => ({ created: r[11], done: r[12] }))
+    // The last seconds before now are where a success used to spill past it.
+    expect(times.some((t) => t.created > now - 5000)).toBe(true)
+    expect(times.filter((t) => t.created > now || (t.done !== null && (t.done > now || t.done < t.created)))).toEqual([])
   })
 })
 

@@ -66,7 +66,11 @@ const cardKindOf = (x: number) => (x < 0.62 ? 'DC' : x < 0.95 ? 'CC' : x < 0.975
 /** A payment succeeds 1 to 5 s after it was created. */
 const SUCCESS_AFTER_MAX = 5000
 
-/** `count` payments of one merchant on the local day starting at `dayStart`, none after `notAfter`, in time order. */
+/**
+ * `count` payments of one merchant on the local day starting at `dayStart`, in time order, none created or
+ * completed after `notAfter` (a payment already successful cannot succeed in the future, where the takings
+ * watch would hear it as new).
+ */
 export function makePayments(opts: {
   customerNo: string; materialsNo: string | null; qrOnly: boolean; rates: Record<string, Rate>
   dayStart: number; count: number; rnd: () => number; nextSeq: () => number; notAfter: number
@@ -107,7 +111,7 @@ export function makePayments(opts: {
     const method = qr ? pick(rnd, METHODS) : null
     if (at > opts.notAfter) continue
     out.push([`P${day}${opts.customerNo.slice(-4)}${String(opts.nextSeq()).padStart(6, '0')}`, opts.customerNo, opts.materialsNo, product, method, kind, cardCode,
-      amount, fee, settle, status, at, status === 'SUCCESS' || status === 'REFUND' ? Math.min(upTo, at + 1000 + Math.floor(rnd() * (SUCCESS_AFTER_MAX - 1000))) : null])
+      amount, fee, settle, status, at, status === 'SUCCESS' || status === 'REFUND' ? Math.min(upTo, opts.notAfter, at + 1000 + Math.floor(rnd() * (SUCCESS_AFTER_MAX - 1000))) : null])
   }
   return out
 }
